@@ -1,0 +1,228 @@
+/**
+ * The platform as a page sees it: the one module through which pages and the page library reach
+ * windows, dialogs, the session store, the request channels and the phone's modules. A native
+ * shell can replace the browser one behind this interface.
+ */
+import * as channels from './channels.ts';
+import { readFile } from './files.ts';
+import { pullToRefresh, type RefreshHeader, watchSwipes } from './gestures.ts';
+import { type Notice, notify } from './modules/notify.ts';
+import { pickPicture } from './modules/picker.ts';
+import { resolvePage } from './paths.ts';
+import { makeStore } from './store.ts';
+import type {
+  AlertOptions,
+  FrameOptions,
+  GroupOptions,
+  HostEvent,
+  Params,
+  ProgressOptions,
+  ScrollTo,
+  Shell,
+  Target,
+  ToastOptions,
+  WindowOptions,
+} from './types.ts';
+
+export type { Params, Rect, ScrollTo, Target, WindowOptions } from './types.ts';
+
+const shell = (window.parent as unknown as { __lorvaneShell?: Shell }).__lorvaneShell;
+if (!shell) throw new Error('this page is shown by the app shell: open the app at its start address');
+
+type Callee = (name: string, args: unknown[]) => void;
+let callee: Callee = () => {};
+const handlers = new Map<HostEvent, (() => void)[]>();
+const readyWork: (() => void)[] = [];
+
+function scrollOwn(to: ScrollTo, duration: number) {
+  const scroller = document.scrollingElement ?? document.documentElement;
+  let y = 0;
+  if ('y' in to) y = to.y;
+  else if ('selector' in to) {
+    const el = document.querySelector(to.selector);
+    if (!el) return;
+    y = el.getBoundingClientRect().top + scroller.scrollTop - (to.offset ?? 0);
+  }
+  if (duration <= 1) {
+    scroller.scrollTop = y;
+    return;
+  }
+  const from = scroller.scrollTop;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / duration);
+    scroller.scrollTop = from + (y - from) * t;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const context = shell.attach(window, {
+  call: (name, args) => callee(name, args),
+  scroll: scrollOwn,
+  deliver: (event) => {
+    for (const fn of handlers.get(event) ?? []) fn();
+  },
+});
+
+watchSwipes(document, (kind) => shell.gesture(window, kind));
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') shell.backKey();
+});
+
+function url(relative: string): string {
+  return new URL(relative, location.href).pathname;
+}
+
+let closeRefresh: (() => void) | undefined;
+
+export const host = {
+  /** Where this page is shown: a window, or a frame of a window. */
+  kind: context.kind,
+  windowName: context.windowName,
+  frameName: context.frameName,
+  /** The page parameters it was opened with: absent keys stay absent. */
+  params: context.params as Readonly<Params>,
+
+  /** Runs once the page is ready; page parameters are read then. */
+  ready(work: () => void) {
+    readyWork.push(work);
+  },
+
+  /** How other windows' call texts reach this page's functions. */
+  setCallee(fn: Callee) {
+    callee = fn;
+  },
+
+  systemType: (shell.settings.get('os') === 'ios' ? 'ios' : 'android') as 'ios' | 'android',
+  get winWidth() {
+    return shell.size().width;
+  },
+  get winHeight() {
+    return shell.size().height;
+  },
+  /** The shell's settings (its address's query): what the sandbox modules and tests set. */
+  settings: shell.settings,
+
+  /** The page file a relative page path opens from this page. */
+  pageUrl(pagePath: string) {
+    return resolvePage(location.href, pagePath);
+  },
+
+  openWindow(options: WindowOptions) {
+    shell.openWindow(window, { ...options, url: url(options.url) });
+  },
+  closeWindow(name?: string) {
+    shell.closeWindow(window, name);
+  },
+  openFrame(options: FrameOptions) {
+    shell.openFrame(window, { ...options, url: url(options.url) });
+  },
+  closeFrame(name?: string, windowName?: string) {
+    shell.closeFrame(window, name, windowName);
+  },
+  openGroup(options: GroupOptions, onChange: (index: number) => void) {
+    shell.openGroup(
+      window,
+      { ...options, frames: options.frames.map((f) => ({ ...f, url: url(f.url) })) },
+      onChange,
+    );
+  },
+  showGroupFrame(name: string, index: number, animate: boolean, windowName?: string) {
+    shell.showGroupFrame(window, name, index, animate, windowName);
+  },
+  closeGroup(name: string, windowName?: string) {
+    shell.closeGroup(window, name, windowName);
+  },
+
+  /** Runs a call text ("fanhui();") in a named window or frame; the caller does not wait. */
+  run(target: Target, script: string) {
+    shell.run(window, target, script);
+  },
+  reload(target: Target = {}) {
+    shell.reload(window, target);
+  },
+  scroll(target: Target, to: ScrollTo, duration: number) {
+    shell.scroll(window, target, to, duration);
+  },
+  scrollTo: scrollOwn,
+
+  /** Back key and right swipe: the listening frame gets them first, else its window. */
+  on(event: HostEvent, fn: () => void) {
+    const list = handlers.get(event) ?? [];
+    list.push(fn);
+    handlers.set(event, list);
+    shell.listen(window, event);
+  },
+  onScroll(fn: (y: number) => void) {
+    window.addEventListener('scroll', () =>
+      fn((document.scrollingElement ?? document.documentElement).scrollTop),
+    );
+  },
+  onScrollToBottom(fn: () => void, threshold = 0) {
+    window.addEventListener('scroll', () => {
+      const s = document.scrollingElement ?? document.documentElement;
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - threshold) fn();
+    });
+  },
+  setRefreshHeader(header: RefreshHeader, refresh: () => void) {
+    closeRefresh = pullToRefresh(document, header, refresh);
+  },
+  refreshDone() {
+    closeRefresh?.();
+  },
+
+  alert(options: AlertOptions, done?: (button: number) => void) {
+    shell.alert(options, done);
+  },
+  confirm(options: AlertOptions, done: (button: number) => void) {
+    shell.confirm(options, done);
+  },
+  toast(options: ToastOptions) {
+    shell.toast(options);
+  },
+  showProgress(options: ProgressOptions) {
+    shell.showProgress(options);
+  },
+  hideProgress() {
+    shell.hideProgress();
+  },
+  exitApp() {
+    shell.exitApp();
+  },
+  log(...values: unknown[]) {
+    console.log(...values);
+  },
+
+  store: makeStore(localStorage),
+
+  postJson: channels.postJson,
+  postForm: channels.postForm,
+  requestText: channels.requestText,
+  uploadPicture: channels.uploadPicture,
+  download: channels.download,
+  readFile,
+  /** An address the page can show a local file at. */
+  async fileUrl(path: string): Promise<string | undefined> {
+    const blob = await readFile(path);
+    return blob && URL.createObjectURL(blob);
+  },
+
+  pickPicture,
+  notify(notice: Notice) {
+    notify(notice, (msg) => shell.toast({ msg, duration: 3000, location: 'top' }));
+  },
+
+  // The other phone-only modules (compressor, clipboard, album, photo browser, carousel, web
+  // view, dialler, WeChat, Alipay, WeChat Pay, chat) join here as modules/*.ts, each with a
+  // sandbox that a tester can drive.
+};
+
+export type Host = typeof host;
+
+// The page is ready once its own module has run: every module of the page is evaluated before
+// this timer fires, so the library and the page have registered their names and handlers.
+setTimeout(() => {
+  for (const work of readyWork.splice(0)) work();
+  shell.ready(window);
+}, 0);
