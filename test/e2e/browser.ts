@@ -40,11 +40,12 @@ export interface Server {
   stop(): Promise<void>;
 }
 
-/** Starts a server script that prints its address on its first line of output. */
+/** Starts a server script and waits until it prints the address it listens on. */
 export function startServer(
   script: string,
   args: string[],
   env: Record<string, string> = {},
+  address = /^(https?:\/\/\S+)/m,
 ): Promise<Server> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
@@ -54,12 +55,12 @@ export function startServer(
     let out = '';
     child.stdout!.on('data', (chunk) => {
       out += chunk;
-      const line = out.split('\n').find((l) => /^https?:\/\//.test(l.trim()));
-      if (line) {
+      const found = address.exec(out);
+      if (found) {
         child.stdout!.removeAllListeners('data');
         child.stdout!.resume();
         resolve({
-          url: line.trim(),
+          url: found[1].replace(/\/$/, ''),
           stop: () =>
             new Promise((done) => {
               if (child.exitCode !== null) return done();
