@@ -1,0 +1,135 @@
+import { hashPassword } from '../domain/passwords.ts';
+import type { Db, NewRow } from './schema.ts';
+
+// The demo data set, loaded into an empty database on first start so that every screen has something
+// to show. Demo-only: the password below opens every demo account and must never reach production data.
+
+export const DEMO_PASSWORD = 'lorvane2024';
+
+/** Demo account ids by what they show; phone-like numbers, as accounts registered by phone have. */
+export const DEMO_ACCOUNTS = {
+  member: '13800000001',
+  shopOwner: '13800000002',
+  merchant: '13800000003',
+  noRole: '13800000004',
+  underReview: '13800000005',
+  refused: '13800000006',
+} as const;
+
+const JOINED = '2024-01-02 09:00:00';
+
+type DemoUser = Omit<NewRow<'yonghu'>, 'mima' | 'tianjiasj'>;
+
+const users: DemoUser[] = [
+  {
+    biaohao: DEMO_ACCOUNTS.shopOwner,
+    xingming: '王店主',
+    juesebh: 'dianzhu',
+    juesebt: '店主',
+    shenhezt: 'tongguo_yonghushzt',
+    shouji: DEMO_ACCOUNTS.shopOwner,
+    keyongje: 52000,
+    fanyongje: 12880,
+    dianpumc: '王店主的小铺',
+    dianpums: '精选好物，天天上新',
+  },
+  {
+    biaohao: DEMO_ACCOUNTS.member,
+    xingming: '李会员',
+    juesebh: 'huiyuan',
+    juesebt: '会员',
+    shenhezt: 'tongguo_yonghushzt',
+    shouji: DEMO_ACCOUNTS.member,
+    keyongje: 10050,
+    tuijianyhbh: DEMO_ACCOUNTS.shopOwner,
+  },
+  {
+    biaohao: DEMO_ACCOUNTS.merchant,
+    xingming: '张商家',
+    juesebh: 'shangjia',
+    juesebt: '商家',
+    shenhezt: 'tongguo_yonghushzt',
+    shouji: DEMO_ACCOUNTS.merchant,
+  },
+  { biaohao: DEMO_ACCOUNTS.noRole, xingming: '赵游客', shouji: DEMO_ACCOUNTS.noRole },
+  {
+    biaohao: DEMO_ACCOUNTS.underReview,
+    xingming: '钱待审',
+    juesebh: 'shangjia',
+    juesebt: '商家',
+    shenhezt: 'daishenh_yonghushzt',
+    shouji: DEMO_ACCOUNTS.underReview,
+  },
+  {
+    biaohao: DEMO_ACCOUNTS.refused,
+    xingming: '孙驳回',
+    juesebh: 'shangjia',
+    juesebt: '商家',
+    shenhezt: 'jujue_yonghushzt',
+    shenheyj: '资料不全',
+    shouji: DEMO_ACCOUNTS.refused,
+  },
+];
+
+const messages: NewRow<'xiaoxi'>[] = [
+  {
+    biaohao: 'demo-xiaoxi-1',
+    jieshouyhbh: DEMO_ACCOUNTS.member,
+    tianjiayhbh: '',
+    neirong: '欢迎加入Lorvane！',
+    zhuangtai: 'yidu_xiaoxizt',
+    tianjiasj: '2024-01-02 09:00:05',
+  },
+  {
+    biaohao: 'demo-xiaoxi-2',
+    jieshouyhbh: DEMO_ACCOUNTS.member,
+    tianjiayhbh: DEMO_ACCOUNTS.shopOwner,
+    neirong: '本周店铺新品上架，欢迎来看看。',
+    zhuangtai: 'weidu_xiaoxizt',
+    tianjiasj: '2024-03-01 10:30:00',
+  },
+  {
+    biaohao: 'demo-xiaoxi-3',
+    jieshouyhbh: DEMO_ACCOUNTS.member,
+    tianjiayhbh: '',
+    neirong: '您的订单已发货，请注意查收。',
+    zhuangtai: 'weidu_xiaoxizt',
+    tianjiasj: '2024-03-02 15:20:00',
+  },
+  {
+    biaohao: 'demo-xiaoxi-4',
+    jieshouyhbh: DEMO_ACCOUNTS.shopOwner,
+    tianjiayhbh: '',
+    neirong: '恭喜您成为店主！',
+    zhuangtai: 'yidu_xiaoxizt',
+    tianjiasj: '2024-01-03 08:00:00',
+  },
+];
+
+/** Loads the demo data when the database holds no user yet; answers whether it did. */
+export async function loadDemoData(db: Db): Promise<boolean> {
+  const existing = await db.selectFrom('yonghu').select('biaohao').limit(1).executeTakeFirst();
+  if (existing) return false;
+  const mima = await hashPassword(DEMO_PASSWORD);
+  await db.transaction().execute(async (trx) => {
+    // Fixed ids and "do nothing" on a clash keep a second loader (another instance starting at the same
+    // moment) from doubling anything.
+    // One row per insert: a multi-row insert gives columns missing from some rows NULL on SQLite, not
+    // their default.
+    for (const user of users) {
+      await trx
+        .insertInto('yonghu')
+        .values({ ...user, mima, tianjiasj: JOINED })
+        .onConflict((oc) => oc.column('biaohao').doNothing())
+        .execute();
+    }
+    for (const message of messages) {
+      await trx
+        .insertInto('xiaoxi')
+        .values(message)
+        .onConflict((oc) => oc.column('biaohao').doNothing())
+        .execute();
+    }
+  });
+  return true;
+}
