@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Db } from './db/schema.ts';
+import { HttpError, loadPages, reachedHandler, registerPages } from './http/dispatch.ts';
+import './http/instance.ts';
+import { basePath, publicSettings, type Settings } from './settings.ts';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export const ROUTES_DIR = here('./routes');
+export const CLIENT_IMAGE_DIR = here('../client/image');
+
+/** The largest request body, uploads included; a phone picture of 1280 × 900 is far below it. */
+const BODY_LIMIT = 10 * 1024 * 1024;
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  /** The built client, served at "/" with index.html as the start document; skipped when missing. */
+  clientDir?: string;
+  /** The app's pictures, served at "/image/" when the folder exists. */
+  imageDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  routesDir?: string;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: true });
+  app.decorate('db', options.db);
+  app.decorate('settings', options.settings);
+
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: BODY_LIMIT, files: 4, fields: 200 },
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status =
+      error instanceof HttpError
+        ? error.statusCode
+        : (error.statusCode ?? (reachedHandler(request) ? 500 : 400));
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).type('text/plain; charset=utf-8').send('server error');
+    }
+    request.log.warn({ url: request.url, status }, error.message);
+    return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    request.log.warn({ method: request.method, url: request.url }, 'no such server page');
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(`no server page ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  app.get('/settings.json', async () => publicSettings(options.settings));
+
+  const prefix = basePath(options.settings);
+  registerPages(app, await loadPages(options.routesDir ?? ROUTES_DIR), prefix);
+
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
+  const servesClient = clientDir !== undefined && existsSync(clientDir);
+  if (servesClient) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+  } else if (clientDir) {
+    app.log.warn(`client folder ${clientDir} not found; build the client to serve it`);
+  }
+  const imageDir = resolve(options.imageDir ?? CLIENT_IMAGE_DIR);
+  if (existsSync(imageDir)) {
+    await app.register(fastifyStatic, { root: imageDir, prefix: '/image/', decorateReply: !servesClient });
+  }
+  return app;
+}

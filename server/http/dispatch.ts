@@ -1,0 +1,221 @@
+import { readdir } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type Answer,
+  type Context,
+  type GetHandler,
+  isGetHandler,
+  isOperation,
+  type Operation,
+  REFUSED,
+  type UploadedFile,
+} from './route.ts';
+import { sessionUser } from './session.ts';
+
+// One module per server page: server/routes/a/b/c.ts answers <base>/a/b/c.jsp. Modules are found by
+// walking the folder at start, so a new page is one new file.
+
+export interface Page {
+  /** The page's path under the base address, without ".jsp". */
+  path: string;
+  operations: ReadonlyMap<string, Operation>;
+  fallback?: Operation;
+  get?: GetHandler;
+}
+
+export const OPERATION_FIELD = 'caozuoml_qt';
+
+const handled = new WeakSet<FastifyRequest>();
+
+/**
+ * Whether a failed request got as far as its page's handler. A fault before that is in parsing the
+ * request (a broken multipart body, say), so it is the request's fault, not the server's.
+ */
+export function reachedHandler(request: FastifyRequest): boolean {
+  return handled.has(request);
+}
+
+/** A request the dispatcher answers with an HTTP error rather than with the operation. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function moduleFiles(dir: string): Promise<string[]> {
+  let entries: string[];
+  try {
+    entries = await readdir(dir, { recursive: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  return entries
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
+    .filter((name) => !name.split(sep).some((part) => part.startsWith('_')))
+    .sort();
+}
+
+export async function loadPages(routesDir: string): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (const file of await moduleFiles(routesDir)) {
+    const full = join(routesDir, file);
+    const path = relative(routesDir, full).split(sep).join('/').replace(/\.ts$/, '');
+    const module: Record<string, unknown> = await import(pathToFileURL(full).href);
+    const operations = new Map<string, Operation>();
+    let fallback: Operation | undefined;
+    let get: GetHandler | undefined;
+    for (const [name, value] of Object.entries(module)) {
+      if (name === 'GET' && isGetHandler(value)) get = value;
+      else if (name === 'default' && isOperation(value)) fallback = value;
+      else if (isOperation(value)) operations.set(name, value);
+      else throw new Error(`${path}: export "${name}" is neither an operation nor a GET handler`);
+    }
+    pages.push({ path, operations, fallback, get });
+  }
+  return pages;
+}
+
+type Raw = Record<string, unknown>;
+
+function firstText(value: unknown, name: string): string | undefined {
+  const single = Array.isArray(value) ? value[0] : value;
+  if (single === undefined || single === null) return undefined;
+  if (typeof single === 'string') return single;
+  if (typeof single === 'number' || typeof single === 'boolean') return String(single);
+  throw new HttpError(400, `field ${name} is not a text value`);
+}
+
+interface MultipartPart {
+  type: 'field' | 'file';
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  toBuffer?: () => Promise<Buffer>;
+}
+
+function isPart(value: unknown): value is MultipartPart {
+  return typeof value === 'object' && value !== null && 'type' in value && 'fieldname' in value;
+}
+
+/** Fields of the query string and the body; on a repeated field its first value counts, as servlets read it. */
+export async function requestFields(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  for (const [name, value] of Object.entries((request.query ?? {}) as Raw)) {
+    const text = firstText(value, name);
+    if (text !== undefined) fields[name] = text;
+  }
+  const fromBody: Record<string, string> = {};
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return { fields, files };
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    throw new HttpError(400, 'the body is not a set of named fields');
+  }
+  for (const [name, value] of Object.entries(body as Raw)) {
+    const parts = Array.isArray(value) ? value : [value];
+    if (parts.length > 0 && isPart(parts[0])) {
+      for (const part of parts as MultipartPart[]) {
+        if (part.type === 'file' && part.toBuffer) {
+          files.push({
+            field: name,
+            filename: part.filename ?? '',
+            mimetype: part.mimetype ?? '',
+            data: await part.toBuffer(),
+          });
+        } else if (part.type === 'field' && !(name in fromBody)) {
+          fromBody[name] = firstText(part.value, name) ?? '';
+        }
+      }
+      continue;
+    }
+    const text = firstText(value, name);
+    if (text !== undefined) fromBody[name] = text;
+  }
+  Object.assign(fields, fromBody);
+  return { fields, files };
+}
+
+/** The session check of one operation: null when it must be refused, else the acting user (or none). */
+async function checkSession(request: FastifyRequest, operation: Operation, fields: Record<string, string>) {
+  const user = await sessionUser(request);
+  const foreign = operation.userFields.some((name) => {
+    const value = fields[name] ?? '';
+    return value !== '' && value !== user?.biaohao;
+  });
+  if (operation.session === 'required') return user && !foreign ? { user } : null;
+  if (operation.session === 'optional') return { user: foreign ? null : user };
+  return { user };
+}
+
+function send(reply: FastifyReply, answer: Answer) {
+  if (answer.type === 'text') return reply.type('text/plain; charset=utf-8').send(answer.body);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.body));
+}
+
+async function context(request: FastifyRequest, reply: FastifyReply): Promise<Context> {
+  const { fields, files } = await requestFields(request);
+  return {
+    request,
+    reply,
+    db: request.server.db,
+    settings: request.server.settings,
+    fields,
+    files,
+    user: null,
+    field: (name) => fields[name] ?? '',
+    refuse: () => REFUSED,
+  };
+}
+
+function choose(page: Page, ctx: Context): Operation {
+  const name = ctx.field(OPERATION_FIELD);
+  if (name !== '') {
+    const operation = page.operations.get(name);
+    if (operation) return operation;
+    // A list or detail page takes no operation, so a stray name on it is not an error.
+    if (page.fallback && page.operations.size === 0) return page.fallback;
+    throw new HttpError(404, `unknown operation "${name}" on page ${page.path}.jsp`);
+  }
+  if (page.fallback) return page.fallback;
+  throw new HttpError(404, `page ${page.path}.jsp needs the field ${OPERATION_FIELD}`);
+}
+
+export function registerPages(app: FastifyInstance, pages: readonly Page[], prefix: string): void {
+  for (const page of pages) {
+    const url = `${prefix}/${page.path}.jsp`;
+    if (page.operations.size > 0 || page.fallback) {
+      app.post(url, async (request, reply) => {
+        handled.add(request);
+        const ctx = await context(request, reply);
+        const operation = choose(page, ctx);
+        const checked = await checkSession(request, operation, ctx.fields);
+        if (!checked) {
+          request.log.info(
+            { page: page.path, operation: ctx.field(OPERATION_FIELD) },
+            "refused: not this session's user",
+          );
+          return send(reply, operation.refusal());
+        }
+        ctx.user = checked.user;
+        return send(reply, await operation.answer(ctx));
+      });
+    }
+    const get = page.get;
+    if (get) {
+      app.get(url, async (request, reply) => {
+        handled.add(request);
+        const ctx = await context(request, reply);
+        ctx.user = await sessionUser(request);
+        return get.handle(ctx);
+      });
+    }
+  }
+}

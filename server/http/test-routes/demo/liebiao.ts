@@ -1,0 +1,7 @@
+import { listOperation } from '../../route.ts';
+
+export default listOperation({
+  session: 'none',
+  fields: ['yema'],
+  run: ({ field }) => [{ yema: field('yema') }],
+});
