@@ -10,7 +10,7 @@ const handle = await openDatabase({
   url: settings.databaseUrl,
   file: join(settings.dataDir, 'lorvane.sqlite'),
 });
-await migrateToLatest(handle.db);
+await migrateToLatest(handle);
 const loaded = await loadDemoData(handle.db);
 
 const app = await buildApp({

@@ -1,6 +1,6 @@
 import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { DatabaseHandle } from './connect.ts';
 import { schema0001 } from './migrations/0001_schema.ts';
-import type { Db } from './schema.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
@@ -10,8 +10,11 @@ export const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  // The migrator looks for its own tables across every schema it can see; naming the schema keeps
+  // a second schema on the same database (tests side by side, a second mall) from fooling it.
+  const migrator = new Migrator({ db: handle.db, provider, migrationTableSchema: handle.schema });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const cause = error instanceof Error ? error : new Error(String(error ?? 'unknown failure'));

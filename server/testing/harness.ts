@@ -26,7 +26,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   if (testDatabaseUrl) {
     const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
     const handle = await openDatabase({ url: testDatabaseUrl, pgSchema: schema });
-    await migrateToLatest(handle.db);
+    await migrateToLatest(handle);
     return {
       db: handle.db,
       handle,
@@ -40,7 +40,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'lorvane-test-'));
   const handle = await openDatabase({ file: join(dir, 'test.sqlite') });
-  await migrateToLatest(handle.db);
+  await migrateToLatest(handle);
   return {
     db: handle.db,
     handle,
