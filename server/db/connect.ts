@@ -43,13 +43,42 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return openSqlite(options.file);
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+// Kysely prepares every query anew, which costs SQLite about as much as running it; the same few
+// query texts repeat endlessly, so their prepared statements are kept (a busy one, mid-iteration in a
+// stream, is never handed out twice).
+function reusingStatements(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(query: string) {
+      const cached = cache.get(query);
+      if (cached && !cached.busy) {
+        cache.delete(query);
+        cache.set(query, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(query);
+      if (!cached) {
+        cache.set(query, statement);
+        if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): DatabaseHandle {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
