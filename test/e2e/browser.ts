@@ -105,3 +105,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
 }
+
+/** The page of a real screen in a window, once its document has loaded. */
+export async function pageIn(page: Page, windowName: string, frameName?: string): Promise<Frame> {
+  const where = `[data-window="${cssEscape(windowName)}"]`;
+  const selector = frameName
+    ? `${where} iframe[data-name="${cssEscape(frameName)}"]`
+    : `${where} > iframe.page`;
+  const handle = await page.waitForSelector(selector, { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error(`${windowName} shows no page`);
+  await frame.waitForLoadState('load');
+  return frame;
+}
