@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { readSettings } from './server/settings.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -28,7 +29,34 @@ const input = Object.fromEntries(
   ]),
 );
 
+/**
+ * The package configuration names the outside services' ids by placeholder; the build fills them
+ * from the same settings the server reads, so that no id is written twice and no secret is.
+ */
+function packageConfiguration(): Plugin {
+  const settings = readSettings(process.env);
+  const values: Record<string, string> = {
+    WEIXIN_APP_ID: settings.wechat.appId,
+    WEIXIN_PAY_APP_ID: settings.wechatPay.appId,
+    QQ_APP_ID: settings.qq.appId,
+    WEIBO_APP_KEY: settings.weibo.appKey,
+    SERVER_BASE: settings.baseUrl,
+    APP_PACKAGE_ID: settings.alipay.packageId,
+  };
+  return {
+    name: 'lorvane-package-configuration',
+    transform(code, id) {
+      if (!id.endsWith('/client/config.json')) return null;
+      return code.replace(/\$\{(\w+)\}/g, (_, name: string) => {
+        if (!(name in values)) throw new Error(`client/config.json names an unknown setting ${name}`);
+        return values[name];
+      });
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [packageConfiguration()],
   root,
   appType: 'mpa',
   publicDir: false,

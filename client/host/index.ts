@@ -103,6 +103,8 @@ export const host = {
   },
   /** The shell's settings (its address's query): what the sandbox modules and tests set. */
   settings: shell.settings,
+  /** The server's public settings: WeChat app id, chat app key, hotline, travel partner, stores. */
+  buildSettings: shell.buildSettings,
 
   /** The page file a relative page path opens from this page. */
   pageUrl(pagePath: string) {

@@ -4,6 +4,7 @@
  * dialogs above every window, and lets pages reach one another by name.
  */
 import config from '../config.json';
+import { loadBuildSettings } from './base.ts';
 import { parseCalls } from './calltext.ts';
 import { dialogs } from './dialogs.ts';
 import './shell.css';
@@ -242,6 +243,7 @@ function closeAll() {
 
 const shell: Shell = {
   settings: new URLSearchParams(location.search),
+  buildSettings: {},
 
   size() {
     return { width: window.innerWidth, height: window.innerHeight };
@@ -471,6 +473,8 @@ function startPage(): string {
   return new URL(`${start}.html`, location.href).pathname;
 }
 
+// The pages read the server's public settings synchronously, so they are here before the first page.
+shell.buildSettings = await loadBuildSettings();
 shell.openWindow(null, {
   name: START_WINDOW,
   url: startPage(),

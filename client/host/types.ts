@@ -133,5 +133,7 @@ export interface Shell {
   exitApp(): void;
 
   settings: URLSearchParams;
+  /** The server's public settings (ids, hotline, partner addresses), read once at app start. */
+  buildSettings: Record<string, string | boolean>;
   size(): { width: number; height: number };
 }

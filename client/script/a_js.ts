@@ -1,5 +1,5 @@
 /** The core script that carries the window and frame openers and the silent login guard. */
-import { serverBase } from './base.ts';
+import { serverBase } from '@host/base.ts';
 import * as core from './core.ts';
 import { value } from './registry.ts';
 

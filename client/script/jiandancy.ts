@@ -1,6 +1,6 @@
 /** The core script that carries the base addresses, the choices and the alerting login guard. */
 import { host } from '@host';
-import { serverBase } from './base.ts';
+import { serverBase } from '@host/base.ts';
 import * as core from './core.ts';
 import { call, define, value } from './registry.ts';
 

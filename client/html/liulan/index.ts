@@ -5,7 +5,13 @@
 import '@css/app.css';
 import { host, usePage } from '@script/page';
 
-const CHANNELS = ['shouye/jinritg', 'shouye/meizhuanggh', 'shouye/muyingwj', 'shouye/jiayongdq', 'shouye/shuguosx'];
+const CHANNELS = [
+  'shouye/jinritg',
+  'shouye/meizhuanggh',
+  'shouye/muyingwj',
+  'shouye/jiayongdq',
+  'shouye/shuguosx',
+];
 const GROUP = 'mainFrameGroup';
 
 const lib = usePage({ core: 'a_js, jiandancy', own: { qiehuan, xiaoxipd, xiaoxicx } });
