@@ -6,8 +6,13 @@
 import * as channels from './channels.ts';
 import { readFile } from './files.ts';
 import { pullToRefresh, type RefreshHeader, watchSwipes } from './gestures.ts';
+import { makeAlbum } from './modules/album.ts';
+import { makeChat } from './modules/chat.ts';
+import { makeClipboard } from './modules/clipboard.ts';
+import { compressImage } from './modules/compressor.ts';
 import { type Notice, notify } from './modules/notify.ts';
 import { pickPicture } from './modules/picker.ts';
+import { makeWeixin } from './modules/weixin.ts';
 import { resolvePage } from './paths.ts';
 import { makeStore } from './store.ts';
 import type {
@@ -66,6 +71,9 @@ const context = shell.attach(window, {
 });
 
 watchSwipes(document, (kind) => shell.gesture(window, kind));
+document.documentElement.style.overscrollBehavior = context.bounce ? 'auto' : 'none';
+if (context.textEditing) document.documentElement.classList.add('text-editing');
+if (!context.scrollBars) document.documentElement.classList.add('no-scrollbars');
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') shell.backKey();
 });
@@ -211,6 +219,11 @@ export const host = {
   },
 
   pickPicture,
+  compressImage,
+  clipboard: makeClipboard(shell),
+  album: makeAlbum(shell),
+  weixin: makeWeixin(shell),
+  chat: makeChat(shell),
   notify(notice: Notice) {
     notify(notice, (msg) => shell.toast({ msg, duration: 3000, location: 'top' }));
   },

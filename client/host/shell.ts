@@ -37,6 +37,9 @@ interface View {
   pending: (() => void)[];
   listens: Set<HostEvent>;
   group?: Group;
+  bounce: boolean;
+  textEditing: boolean;
+  scrollBars: boolean;
 }
 
 interface Group {
@@ -107,6 +110,9 @@ function makeView(kind: View['kind'], name: string, win: Win | undefined, url: s
     isReady: false,
     pending: [],
     listens: new Set(),
+    bounce: false,
+    textEditing: false,
+    scrollBars: true,
   };
   return view;
 }
@@ -260,6 +266,9 @@ const shell: Shell = {
       windowName: view.win.name,
       frameName: view.kind === 'frame' ? view.name : '',
       params: { ...view.params },
+      bounce: view.bounce,
+      textEditing: view.textEditing,
+      scrollBars: view.scrollBars,
     };
   },
 
@@ -298,6 +307,8 @@ const shell: Shell = {
     const params = options.params ?? {};
     const existing = wins.get(options.name);
     if (existing) {
+      existing.main.bounce = options.bounce ?? false;
+      existing.main.textEditing = options.textEditing ?? false;
       if (options.reload !== false || existing.main.url !== options.url)
         load(existing.main, options.url, params);
       toFront(existing);
@@ -306,9 +317,10 @@ const shell: Shell = {
     const el = document.createElement('div');
     el.className = 'window';
     el.setAttribute('data-window', options.name);
-    if (options.textEditing) el.classList.add('text-editing');
     const win = { name: options.name, el, layers: [], depth: 0 } as unknown as Win;
     const main = makeView('window', options.name, win, options.url, params);
+    main.bounce = options.bounce ?? false;
+    main.textEditing = options.textEditing ?? false;
     win.main = main;
     el.append(main.iframe);
     wins.set(options.name, win);
@@ -341,7 +353,8 @@ const shell: Shell = {
       return;
     }
     const view = makeView('frame', options.name, win, options.url, params);
-    if (options.scrollBars === false) view.iframe.classList.add('no-scrollbars');
+    view.bounce = options.bounce ?? false;
+    view.scrollBars = options.scrollBars ?? true;
     place(view.iframe, options.rect);
     win.layers.push({ type: 'frame', view });
     raise(win, view.iframe);

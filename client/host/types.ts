@@ -85,6 +85,12 @@ export interface PageContext {
   windowName: string;
   frameName: string;
   params: Params;
+  /** The page edges bounce when scrolled past (off unless asked for). */
+  bounce: boolean;
+  /** The user may select text and use the system's editing menu. */
+  textEditing: boolean;
+  /** Scroll bars show while the page scrolls. */
+  scrollBars: boolean;
 }
 
 export interface AlertOptions {
