@@ -19,19 +19,22 @@ async function pictureOf(path: string): Promise<Blob | undefined> {
 
 export function makeAlbum(ui: SandboxUi) {
   return {
-    savePicture(path: string, done: (ok: boolean) => void = () => {}): void {
+    savePicture(path: string, done: (ok: boolean) => void = () => {}) {
       if (setting(ui, 'album') === 'fail' || !path) return done(false);
-      pictureOf(path).then((blob) => {
-        if (!blob || blob.size === 0) return done(false);
-        const link = document.createElement('a');
-        link.href = URL.createObjectURL(blob);
-        link.download = path.slice(path.lastIndexOf('/') + 1) || 'picture.png';
-        document.body.append(link);
-        link.click();
-        link.remove();
-        setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
-        done(true);
-      }, () => done(false));
+      pictureOf(path).then(
+        (blob) => {
+          if (!blob || blob.size === 0) return done(false);
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(blob);
+          link.download = path.slice(path.lastIndexOf('/') + 1) || 'picture.png';
+          document.body.append(link);
+          link.click();
+          link.remove();
+          setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+          done(true);
+        },
+        () => done(false),
+      );
     },
   };
 }

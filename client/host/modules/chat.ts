@@ -16,12 +16,12 @@ export interface ChatClient {
 
 export function makeChat(ui: SandboxUi) {
   return {
-    init(options: { appKey: string }, done: (ok: boolean) => void = () => {}): void {
+    init(options: { appKey: string }, done: (ok: boolean) => void = () => {}) {
       if (setting(ui, 'chat') === 'fail' || !options.appKey) return done(false);
       remember('chat', { appKey: options.appKey });
       done(true);
     },
-    setClientInfo(info: { name: string; tel: string }): void {
+    setClientInfo(info: { name: string; tel: string }) {
       const current = recall<ChatClient>('chat');
       if (!current) return;
       remember('chat', { ...current, name: info.name, tel: info.tel });

@@ -25,7 +25,7 @@ function copyCommand(text: string): boolean {
 
 export function makeClipboard(ui: SandboxUi) {
   return {
-    setText(text: string, done: (ok: boolean) => void = () => {}): void {
+    setText(text: string, done: (ok: boolean) => void = () => {}) {
       if (setting(ui, 'clipboard') === 'fail') return done(false);
       const value = String(text ?? '');
       if (!navigator.clipboard?.writeText) return done(copyCommand(value));

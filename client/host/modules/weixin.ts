@@ -74,11 +74,11 @@ export function makeWeixin(ui: SandboxUi) {
   }
 
   return {
-    isInstalled(done: (installed: boolean) => void): void {
+    isInstalled(done: (installed: boolean) => void) {
       done(installed());
     },
 
-    auth(done: (result: AuthResult) => void): void {
+    auth(done: (result: AuthResult) => void) {
       if (!installed()) return done({ status: false });
       const user = setting(ui, 'weixin_user') || 'known';
       const approve = () => done({ status: true, code: `sbx.${user}.${randomPart()}` });
@@ -95,7 +95,7 @@ export function makeWeixin(ui: SandboxUi) {
       );
     },
 
-    shareWebpage(options: WebpageShare, done: (ok: boolean) => void = () => {}): void {
+    shareWebpage(options: WebpageShare, done: (ok: boolean) => void = () => {}) {
       if (!installed()) return done(false);
       share(
         { kind: 'webpage', ...options },
@@ -104,7 +104,7 @@ export function makeWeixin(ui: SandboxUi) {
       );
     },
 
-    shareImage(options: ImageShare, done: (ok: boolean) => void = () => {}): void {
+    shareImage(options: ImageShare, done: (ok: boolean) => void = () => {}) {
       if (!installed()) return done(false);
       share({ kind: 'image', ...options }, `分享图片到${SCENE_TITLES[options.scene]}`, done);
     },
