@@ -1,7 +1,8 @@
 /**
  * Draws the app's pictures: each module in scripts/images/ exports `pictures`, a map from a path
- * under client/image/ to an SVG text, and this script rasterises them with sharp into real
- * PNG (or JPEG, by the name's ending) files. Run it after changing a drawing:
+ * under client/image/ (or under the folder of the repository that the module names as `folder`)
+ * to an SVG text, and this script rasterises them with sharp into real PNG (or JPEG, by the
+ * name's ending) files. Run it after changing a drawing:
  *   node --import tsx scripts/draw-images.ts
  * The drawn files are committed, so a start or a test never waits for this.
  */
@@ -11,12 +12,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '..', 'client', 'image');
+const repo = join(here, '..');
 
 for (const file of readdirSync(join(here, 'images')).filter((f) => f.endsWith('.ts'))) {
   const module = (await import(pathToFileURL(join(here, 'images', file)).href)) as {
     pictures: Record<string, string>;
+    folder?: string;
   };
+  const out = join(repo, module.folder ?? 'client/image');
   for (const [path, svg] of Object.entries(module.pictures)) {
     const target = join(out, path);
     mkdirSync(dirname(target), { recursive: true });
@@ -25,6 +28,6 @@ for (const file of readdirSync(join(here, 'images')).filter((f) => f.endsWith('.
       ? image.flatten({ background: '#fff' }).jpeg({ quality: 85 })
       : image.png()
     ).toFile(target);
-    console.log(`drew image/${path}`);
+    console.log(`drew ${module.folder ?? 'client/image'}/${path}`);
   }
 }

@@ -15,6 +15,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export const ROUTES_DIR = here('./routes');
 export const CLIENT_IMAGE_DIR = here('../client/image');
+/** The server's own files under its base address: product and banner pictures, share icons. */
+export const PUBLIC_DIR = here('./public');
+/** The folders of PUBLIC_DIR that are served; each is its address under the base address. */
+const PUBLIC_FOLDERS = ['shouji/images', 'gonggong/javascript/images'];
 
 /** The largest request body, uploads included; a phone picture of 1280 × 900 is far below it. */
 const BODY_LIMIT = 10 * 1024 * 1024;
@@ -78,6 +82,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const imageDir = resolve(options.imageDir ?? CLIENT_IMAGE_DIR);
   if (existsSync(imageDir)) {
     await app.register(fastifyStatic, { root: imageDir, prefix: '/image/', decorateReply: !servesClient });
+  }
+  for (const folder of PUBLIC_FOLDERS) {
+    const root = resolve(PUBLIC_DIR, folder);
+    if (existsSync(root))
+      await app.register(fastifyStatic, { root, prefix: `${prefix}/${folder}/`, decorateReply: false });
   }
   return app;
 }

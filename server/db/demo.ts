@@ -1,4 +1,5 @@
 import { hashPassword } from '../domain/passwords.ts';
+import { loadDemoCatalogue } from './demo-catalogue.ts';
 import type { Db, NewRow } from './schema.ts';
 
 // The demo data set, loaded into an empty database on first start so that every screen has something
@@ -131,5 +132,6 @@ export async function loadDemoData(db: Db): Promise<boolean> {
         .execute();
     }
   });
+  await loadDemoCatalogue(db);
   return true;
 }

@@ -1,0 +1,3 @@
+import { productList } from '../../../../../../_catalogue.ts';
+
+export default productList('xiuxianms');
