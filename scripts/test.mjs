@@ -23,11 +23,7 @@ const steps = [
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
     { LORVANE_BUILD: 'fixtures' },
   ],
-  [
-    'browser tests',
-    node,
-    ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...browserTests()],
-  ],
+  ['browser tests', node, ['--import', 'tsx', '--test', '--test-concurrency=4', ...browserTests()]],
 ];
 
 for (const [name, cmd, args, env] of steps) {
