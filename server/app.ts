@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/schema.ts';
 import { HttpError, loadPages, reachedHandler, registerPages } from './http/dispatch.ts';
 import './http/instance.ts';
+import { registerModulePages } from './modules/pages.ts';
 import { basePath, publicSettings, type Settings } from './settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -71,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const prefix = basePath(options.settings);
   registerPages(app, await loadPages(options.routesDir ?? ROUTES_DIR), prefix);
+  registerModulePages(app, prefix);
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
   const servesClient = clientDir !== undefined && existsSync(clientDir);

@@ -15,6 +15,8 @@ export interface Settings {
   hotline: string;
   /** Six digits that two client messages quote; the server never gives it to an account as its password. */
   defaultPassword: string;
+  /** SMS sends one client address may ask for per hour and per day. */
+  sms: { hourlyCap: number; dailyCap: number };
   wechat: { appId: string; appSecret: string };
   wechatPay: { appId: string; mchId: string; apiKey: string; deviceInfo: string };
   alipay: { partner: string; seller: string; rsaPrivateKey: string; rsaPublicKey: string; packageId: string };
@@ -57,6 +59,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
 }
 
+function whole(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name, String(fallback)));
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${env[name]}`);
+  return value;
+}
+
 function port(env: Env): number {
   const value = Number(text(env, 'PORT', '8080'));
   if (!Number.isInteger(value) || value < 0 || value > 65535)
@@ -78,6 +86,10 @@ export function readSettings(env: Env = process.env): Settings {
     baseUrl: text(env, 'LORVANE_BASE_URL', '').replace(/\/+$/, ''),
     hotline: text(env, 'LORVANE_HOTLINE', '400-000-0000'),
     defaultPassword,
+    sms: {
+      hourlyCap: whole(env, 'LORVANE_SMS_HOURLY_CAP', 10),
+      dailyCap: whole(env, 'LORVANE_SMS_DAILY_CAP', 30),
+    },
     wechat: {
       appId: wechatAppId,
       appSecret: text(env, 'LORVANE_WECHAT_APP_SECRET', 'dev-wechat-app-secret'),

@@ -15,6 +15,10 @@ export const DEMO_ACCOUNTS = {
   noRole: '13800000004',
   underReview: '13800000005',
   refused: '13800000006',
+  /** signs in by the sandbox WeChat as its user "known" */
+  weixin: '13800000007',
+  /** has no bound phone yet */
+  unbound: 'wx10000001',
 } as const;
 
 const JOINED = '2024-01-02 09:00:00';
@@ -69,6 +73,24 @@ const users: DemoUser[] = [
     shenhezt: 'jujue_yonghushzt',
     shenheyj: '资料不全',
     shouji: DEMO_ACCOUNTS.refused,
+  },
+  {
+    biaohao: DEMO_ACCOUNTS.weixin,
+    xingming: '周微信',
+    juesebh: 'huiyuan',
+    juesebt: '会员',
+    shenhezt: 'tongguo_yonghushzt',
+    shouji: DEMO_ACCOUNTS.weixin,
+    openid: 'sbx-openid-known',
+    unionid: 'sbx-unionid-known',
+    tuijianyhbh: DEMO_ACCOUNTS.shopOwner,
+  },
+  {
+    biaohao: DEMO_ACCOUNTS.unbound,
+    xingming: '吴绑定',
+    juesebh: 'huiyuan',
+    juesebt: '会员',
+    shenhezt: 'tongguo_yonghushzt',
   },
 ];
 

@@ -1,11 +1,13 @@
 import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { DatabaseHandle } from './connect.ts';
 import { schema0001 } from './migrations/0001_schema.ts';
+import { accounts0002 } from './migrations/0002_accounts.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
 export const migrations: Record<string, Migration> = {
   '0001_schema': schema0001,
+  '0002_accounts': accounts0002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

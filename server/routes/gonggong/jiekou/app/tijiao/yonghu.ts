@@ -13,3 +13,4 @@ export const yonghuzccx = listOperation({
     return [{ shifoucg: 'chenggong', ...user, touxiangtp: fullAddress(ctx, user.touxiangtp) }];
   },
 });
+export * from './_zhanghu.ts';
