@@ -12,6 +12,7 @@ import { makeClipboard } from './modules/clipboard.ts';
 import { compressImage } from './modules/compressor.ts';
 import { type Notice, notify } from './modules/notify.ts';
 import { pickPicture } from './modules/picker.ts';
+import { makeWebView } from './modules/webview.ts';
 import { makeWeixin } from './modules/weixin.ts';
 import { resolvePage } from './paths.ts';
 import { makeStore } from './store.ts';
@@ -223,6 +224,7 @@ export const host = {
   clipboard: makeClipboard(shell),
   album: makeAlbum(shell),
   weixin: makeWeixin(shell),
+  webView: makeWebView(shell, window, () => context.windowName),
   chat: makeChat(shell),
   notify(notice: Notice) {
     notify(notice, (msg) => shell.toast({ msg, duration: 3000, location: 'top' }));

@@ -1,6 +1,6 @@
 /**
  * The home channels' own pictures: the category tiles, the back-to-top and refresh arrows, the two
- * placeholders, the hot-sales badge, the carousel arrows and the travel block.
+ * placeholders, the hot-sales badge, the carousel arrows, the travel block and the header's back arrow.
  */
 import { CHANNELS } from '../../client/html/liulan/shouye/channels.ts';
 
@@ -69,6 +69,11 @@ Object.assign(pictures, {
     44,
     22,
     `<path d="M0 0h44v16a6 6 0 0 1-6 6H0z" fill="${RED}"/><text x="22" y="16" text-anchor="middle" font-family="${FONT}" font-size="13" font-weight="700" fill="#fff">热销</text>`,
+  ),
+  'fanhui.png': svg(
+    26,
+    26,
+    `<path d="M16 5l-8 8 8 8" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
   'jiantou_zuo.png': arrow('left'),
   'jiantou_you.png': arrow('right'),

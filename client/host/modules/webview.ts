@@ -1,0 +1,62 @@
+/**
+ * The embedded web view: a frame of the calling window that shows a full address of any site (the
+ * travel partner's mobile pages, the server's own web pages). The page inside knows nothing of the
+ * app, so the window keeps the back key; a right swipe that starts at the view's left edge reaches
+ * the window as the phone's edge swipe would.
+ *
+ * host.webView.open({ name, url, rect })   url: a full address, shown as it is
+ * host.webView.close(name)
+ */
+import type { Rect, Shell } from '../types.ts';
+
+const EDGE_PX = 16;
+const SWIPE_PX = 60;
+
+export interface WebViewOptions {
+  name: string;
+  url: string;
+  rect: Rect;
+}
+
+function size(value: Rect['w'], from: number): string {
+  return value === 'auto' ? `calc(100% - ${from}px)` : `${value}px`;
+}
+
+export function makeWebView(shell: Shell, page: Window, windowName: () => string) {
+  const edgeOf = (name: string) => `webview-edge:${name}`;
+
+  function watchEdge(name: string, rect: Rect) {
+    const top = window.parent.document;
+    const holder = top.querySelector(`[data-window="${CSS.escape(windowName())}"]`);
+    if (!holder) return;
+    holder.querySelector(`[data-edge="${CSS.escape(edgeOf(name))}"]`)?.remove();
+    const edge = top.createElement('div');
+    edge.setAttribute('data-edge', edgeOf(name));
+    edge.style.cssText = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${EDGE_PX}px;height:${size(rect.h, rect.y)};z-index:999`;
+    let startX: number | undefined;
+    const begin = (x: number) => {
+      startX = x;
+    };
+    const end = (x: number) => {
+      if (startX !== undefined && x - startX >= SWIPE_PX) shell.gesture(page, 'swiperight');
+      startX = undefined;
+    };
+    edge.addEventListener('touchstart', (e) => begin(e.touches[0].clientX), { passive: true });
+    edge.addEventListener('touchend', (e) => end(e.changedTouches[0].clientX), { passive: true });
+    edge.addEventListener('mousedown', (e) => begin(e.clientX));
+    // The swipe ends over the web view, out of the strip's reach, so the end is heard on the top page.
+    top.addEventListener('mouseup', (e) => end(e.clientX));
+    holder.append(edge);
+  }
+
+  return {
+    open(options: WebViewOptions) {
+      shell.openFrame(page, { name: options.name, url: options.url, rect: options.rect, reload: true });
+      watchEdge(options.name, options.rect);
+    },
+    close(name: string) {
+      shell.closeFrame(page, name);
+      window.parent.document.querySelector(`[data-edge="${CSS.escape(edgeOf(name))}"]`)?.remove();
+    },
+  };
+}
