@@ -165,7 +165,7 @@ export const bangdingsj = listOperation({
     if (!isPhone(phone)) return answer('请输入有效的手机号');
     if (await phoneInUse(db, phone, user.biaohao)) return answer('手机号被使用');
     const referrer = field('tuijianyhbh');
-    if (!(await validReferrer(db, referrer)) || referrer === user.biaohao) return answer('推荐码无效');
+    if (!(await validReferrer(db, referrer))) return answer('推荐码无效');
     if (!(await useVerifiedCode(db, phone, user.biaohao))) return answer('验证码错误');
     const password = user.mima === '' ? randomPassword() : '';
     await db
