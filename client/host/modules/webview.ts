@@ -32,20 +32,24 @@ export function makeWebView(shell: Shell, page: Window, windowName: () => string
     holder.querySelector(`[data-edge="${CSS.escape(edgeOf(name))}"]`)?.remove();
     const edge = top.createElement('div');
     edge.setAttribute('data-edge', edgeOf(name));
-    edge.style.cssText = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${EDGE_PX}px;height:${size(rect.h, rect.y)};z-index:999`;
+    edge.style.cssText = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${EDGE_PX}px;height:${size(rect.h, rect.y)};z-index:999;touch-action:none`;
     let startX: number | undefined;
-    const begin = (x: number) => {
-      startX = x;
-    };
-    const end = (x: number) => {
-      if (startX !== undefined && x - startX >= SWIPE_PX) shell.gesture(page, 'swiperight');
+    // While a drag from the edge lasts, the strip covers the whole view, so its end comes back here
+    // and not to the page inside, which belongs to another site.
+    const narrow = () => {
       startX = undefined;
+      edge.style.width = `${EDGE_PX}px`;
     };
-    edge.addEventListener('touchstart', (e) => begin(e.touches[0].clientX), { passive: true });
-    edge.addEventListener('touchend', (e) => end(e.changedTouches[0].clientX), { passive: true });
-    edge.addEventListener('mousedown', (e) => begin(e.clientX));
-    // The swipe ends over the web view, out of the strip's reach, so the end is heard on the top page.
-    top.addEventListener('mouseup', (e) => end(e.clientX));
+    edge.addEventListener('pointerdown', (e) => {
+      startX = e.clientX;
+      edge.style.width = size(rect.w, rect.x);
+    });
+    edge.addEventListener('pointerup', (e) => {
+      const swiped = startX !== undefined && e.clientX - startX >= SWIPE_PX;
+      narrow();
+      if (swiped) shell.gesture(page, 'swiperight');
+    });
+    edge.addEventListener('pointercancel', narrow);
     holder.append(edge);
   }
 
