@@ -94,13 +94,8 @@ export async function channelPage(
   page: number,
   userId: string,
 ): Promise<ListRow[]> {
-  const counted = await listed(db, channel)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const total = Number(counted.n);
-  const yeshu = Math.ceil(total / PAGE_SIZE);
-  if (page > yeshu) return [];
-
+  // A page past the last selects no row, so the count that rides on every row is never missed.
+  if (page > Number.MAX_SAFE_INTEGER / PAGE_SIZE) return [];
   let query = listed(db, channel)
     .leftJoin('guanliangx', (join) =>
       join
@@ -109,7 +104,7 @@ export async function channelPage(
         .on('guanliangx.biaomingmc', '=', LISTING.biaomingmc)
         .on('guanliangx.guanlianyhbh', '=', userId),
     )
-    .select([
+    .select((eb) => [
       'chanpin.biaohao',
       'chanpin.biaoti',
       'chanpin.tupian',
@@ -119,6 +114,7 @@ export async function channelPage(
       'chanpin.kucunsl',
       'chanpin.miaoshu',
       'guanliangx.biaohao as guanliangxbh',
+      eb.fn.countAll<number>().over().as('total'),
     ]);
   query =
     channel === 'remaicp'
@@ -128,8 +124,12 @@ export async function channelPage(
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
     .execute();
-  // A visitor's view never matches a listing: no relation is stored for the empty user id.
-  return rows.map((row) => ({ ...row, guanliangxbh: userId === '' ? '' : (row.guanliangxbh ?? ''), yeshu }));
+  return rows.map(({ total, ...row }) => ({
+    ...row,
+    // A visitor's view never matches a listing: no relation is stored for the empty user id.
+    guanliangxbh: userId === '' ? '' : (row.guanliangxbh ?? ''),
+    yeshu: Math.ceil(Number(total) / PAGE_SIZE),
+  }));
 }
 
 export async function bannerRecords(db: Db, place: string) {
