@@ -3,13 +3,16 @@
  * marked `data-swipe="own"` (a carousel) belongs to that element and does not page a frame group.
  */
 const DISTANCE = 60;
+const TAP_SLOP = 10;
 
 export function watchSwipes(doc: Document, report: (kind: 'swipeleft' | 'swiperight') => void): void {
   let start: { x: number; y: number; own: boolean } | undefined;
+  let moved = false;
 
   const begin = (x: number, y: number, target: EventTarget | null) => {
     const own = target instanceof doc.defaultView!.Element && !!target.closest('[data-swipe="own"]');
     start = { x, y, own };
+    moved = false;
   };
   const end = (x: number, y: number) => {
     if (!start) return;
@@ -17,6 +20,8 @@ export function watchSwipes(doc: Document, report: (kind: 'swipeleft' | 'swiperi
     const dy = y - start.y;
     const own = start.own;
     start = undefined;
+    // A finger that moved is a swipe or a scroll, never a tap: the click a mouse drag ends in is dropped.
+    moved = Math.abs(dx) > TAP_SLOP || Math.abs(dy) > TAP_SLOP;
     if (own || Math.abs(dx) < DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
     report(dx < 0 ? 'swipeleft' : 'swiperight');
   };
@@ -29,6 +34,18 @@ export function watchSwipes(doc: Document, report: (kind: 'swipeleft' | 'swiperi
   });
   doc.addEventListener('mousedown', (e) => begin(e.clientX, e.clientY, e.target));
   doc.addEventListener('mouseup', (e) => end(e.clientX, e.clientY));
+  doc.addEventListener(
+    'click',
+    (e) => {
+      if (!moved) return;
+      moved = false;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    true,
+  );
+  // A phone does not drag pictures out of a page; in the browser that drag would swallow the swipe.
+  doc.addEventListener('dragstart', (e) => e.preventDefault());
 }
 
 export interface RefreshHeader {

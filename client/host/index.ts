@@ -237,9 +237,12 @@ export const host = {
 
 export type Host = typeof host;
 
-// The page is ready once its own module has run: every module of the page is evaluated before
-// this timer fires, so the library and the page have registered their names and handlers.
-setTimeout(() => {
+// The page is ready once all of its scripts have run (module scripts run before the document's
+// DOMContentLoaded), so the library and the page have registered their names and handlers.
+function pageReady() {
   for (const work of readyWork.splice(0)) work();
   shell.ready(window);
-}, 0);
+}
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', () => setTimeout(pageReady, 0));
+else setTimeout(pageReady, 0);

@@ -160,6 +160,26 @@ describe('header, tabs and the back key', () => {
     await page.close();
   });
 
+  test('a swipe pages the channels and marks the tab of the channel shown', async () => {
+    const { page } = await visit();
+    await pageIn(page, START, 'main_frame0');
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 560);
+      await page.mouse.down();
+      await page.mouse.move(to, 562, { steps: 6 });
+      await page.mouse.up();
+    };
+    await swipe(320, 100);
+    await pageIn(page, START, 'main_frame1');
+    await (await start(page)).locator('.qiehuan a.dangqian', { hasText: '美妆个护' }).waitFor();
+    await swipe(320, 100);
+    await (await start(page)).locator('.qiehuan a.dangqian', { hasText: '休闲美食' }).waitFor();
+    await swipe(60, 300);
+    await (await start(page)).locator('.qiehuan a.dangqian', { hasText: '美妆个护' }).waitFor();
+    await screenshot(page, 'start-window-channel-1');
+    await page.close();
+  });
+
   test('with a channel in shuju1 every report returns to that channel', async () => {
     const { page } = await visit();
     await page.evaluate(() =>
