@@ -32,7 +32,6 @@ export interface PublicSettings {
   baseUrl: string;
   sandbox: boolean;
   hotline: string;
-  defaultPassword: string;
   wechatAppId: string;
   qqAppId: string;
   weiboAppKey: string;
@@ -138,7 +137,6 @@ export function publicSettings(settings: Settings): PublicSettings {
     baseUrl: settings.baseUrl,
     sandbox: settings.sandbox,
     hotline: settings.hotline,
-    defaultPassword: settings.defaultPassword,
     wechatAppId: settings.wechat.appId,
     qqAppId: settings.qq.appId,
     weiboAppKey: settings.weibo.appKey,

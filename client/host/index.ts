@@ -32,8 +32,9 @@ import type {
 
 export type { Params, Rect, ScrollTo, Target, WindowOptions } from './types.ts';
 
-const shell = (window.parent as unknown as { __lorvaneShell?: Shell }).__lorvaneShell;
-if (!shell) throw new Error('this page is shown by the app shell: open the app at its start address');
+const found = (window.parent as unknown as { __lorvaneShell?: Shell }).__lorvaneShell;
+if (!found) throw new Error('this page is shown by the app shell: open the app at its start address');
+const shell: Shell = found;
 
 type Callee = (name: string, args: unknown[]) => void;
 let callee: Callee = () => {};
