@@ -32,7 +32,10 @@ async function compress(options: CompressOptions): Promise<CompressResult> {
   const name = options.name ?? `c-${options.path.slice(options.path.lastIndexOf('/') + 1)}`;
   // A name ending in .png keeps the picture lossless; every other picture becomes a JPEG.
   const type = name.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
-  const blob = await canvas.convertToBlob({ type, quality: Math.min(1, Math.max(0, Number(options.quality))) });
+  const blob = await canvas.convertToBlob({
+    type,
+    quality: Math.min(1, Math.max(0, Number(options.quality))),
+  });
   const path = localPath('res', name);
   await writeFile(path, blob);
   return { status: true, path, size: blob.size };
