@@ -238,12 +238,19 @@ export const host = {
 
 export type Host = typeof host;
 
-// The page is ready once all of its scripts have run (module scripts run before the document's
-// DOMContentLoaded), so the library and the page have registered their names and handlers.
+// The page is ready once all of its scripts have run, so the library and the page have
+// registered their names and handlers. A page's module scripts may be separate scripts run in
+// separate turns, all of them before the document's DOMContentLoaded; 'load' is the fallback for
+// a host module that arrives later.
+let readyDone = false;
 function pageReady() {
+  if (readyDone) return;
+  readyDone = true;
   for (const work of readyWork.splice(0)) work();
   shell.ready(window);
 }
-if (document.readyState === 'loading')
+if (document.readyState === 'complete') setTimeout(pageReady, 0);
+else {
   document.addEventListener('DOMContentLoaded', () => setTimeout(pageReady, 0));
-else setTimeout(pageReady, 0);
+  window.addEventListener('load', () => setTimeout(pageReady, 0));
+}
