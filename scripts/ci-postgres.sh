@@ -29,7 +29,7 @@ trap stop EXIT
 
 as_db "$BIN/initdb" -D "$WORK/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >/dev/null
 as_db "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w \
-  -o "-p $PORT -c listen_addresses=127.0.0.1 -k $WORK -c fsync=off" start >/dev/null
+  -o "-p $PORT -c listen_addresses=127.0.0.1 -k $WORK -c fsync=off -c max_connections=300" start >/dev/null
 as_db "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U postgres lorvane_test
 
 export DATABASE_URL="postgresql://postgres@127.0.0.1:$PORT/lorvane_test"
