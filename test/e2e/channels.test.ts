@@ -253,8 +253,9 @@ describe('cards by role', () => {
     await answer(page, 'zhuanti/jujiabh.jsp', [row(1, { guanliangxbh: 'g1' })]);
     await answer(page, 'tijiao/guanliangx.jsp', [{ shifoucg: 'shibai' }]);
     const frame = await showChannel(page, 3);
+    const answered = page.waitForResponse((r) => r.url().includes('guanliangx.jsp'));
     await frame.click('[data-shangjia="t1"]');
-    await page.waitForResponse((r) => r.url().includes('guanliangx.jsp'));
+    await answered;
     await page.waitForTimeout(100);
     assert.equal(await frame.textContent('[data-shangjia="t1"]'), '已上架');
     await page.unroute('**/tijiao/guanliangx.jsp*');

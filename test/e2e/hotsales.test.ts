@@ -26,7 +26,7 @@ after(async () => {
   await shop?.stop();
 });
 
-/** The app on a fake clock, paused a second after the carousel was built. */
+/** The app on a fake clock, paused once the carousel is built. */
 async function openHotSales(
   prepare: (page: Page) => Promise<void> = async () => {},
 ): Promise<{ page: Page; frame: Frame }> {
@@ -35,8 +35,7 @@ async function openHotSales(
   await page.clock.install();
   await page.goto(`${shop.url}/`);
   const frame = await channelFrame(page, 0, '#lunbo[data-index]');
-  const built = await frame.evaluate(() => Date.now());
-  await page.clock.pauseAt(built + 1000);
+  await page.clock.pauseAt((await frame.evaluate(() => Date.now())) + 50);
   return { page, frame };
 }
 
@@ -73,7 +72,7 @@ describe('the carousel', () => {
     await page.close();
   });
 
-  test('the arrows wrap both ways and queue their slides; a manual step does not reset the timer', async () => {
+  test('the arrows wrap both ways and queue their slides', async () => {
     const { page, frame } = await openHotSales();
     const width = await frame.$eval('#lunbo', (el) => el.clientWidth);
     await frame.click('#shangyizhang');
@@ -87,9 +86,19 @@ describe('the carousel', () => {
       offsets.push(await offset(frame));
     }
     assert.deepEqual(offsets, [-2 * width, 0, -width], 'each slide runs after the one before');
-    // Built 1000 ms before the pause and stepped by hand since: the timer's step still comes 4000 ms on.
-    await page.clock.runFor(4000 - 1600 + 100);
+    await page.close();
+  });
+
+  test('a manual step does not reset the timer', async () => {
+    const { page, frame } = await openHotSales();
+    // Find the timer's beat to within 100 ms: its first step.
+    while ((await index(frame)) === 0) await page.clock.runFor(100);
+    await page.clock.runFor(2000);
+    await frame.click('#xiayizhang');
     assert.equal(await index(frame), 2);
+    // The next beat is due 5000 ms after the first, not 5000 ms after the tap.
+    await page.clock.runFor(3100);
+    assert.equal(await index(frame), 0);
     await page.close();
   });
 
