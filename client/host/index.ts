@@ -159,6 +159,14 @@ export const host = {
   },
   scrollTo: scrollOwn,
 
+  /**
+   * A transparent frame that shows nothing lets taps reach what lies beneath it, as the
+   * phone's screen would look to the user; while it shows something it takes them again.
+   */
+  passTouches(on: boolean) {
+    shell.passTouches(window, on);
+  },
+
   /** Back key and right swipe: the listening frame gets them first, else its window. */
   on(event: HostEvent, fn: () => void) {
     const list = handlers.get(event) ?? [];

@@ -298,6 +298,11 @@ const shell: Shell = {
     if (kind === 'swiperight') route(view.win, 'swiperight');
   },
 
+  passTouches(page: Window, on: boolean) {
+    const view = viewOf(page);
+    if (view) view.iframe.style.pointerEvents = on ? 'none' : '';
+  },
+
   backKey() {
     const win = frontWindow();
     if (win) route(win, 'backkey');

@@ -118,6 +118,7 @@ export interface Shell {
   listen(page: Window, event: HostEvent): void;
   gesture(page: Window, kind: 'swipeleft' | 'swiperight'): void;
   backKey(): void;
+  passTouches(page: Window, on: boolean): void;
 
   openWindow(caller: Window | null, options: WindowOptions): void;
   closeWindow(caller: Window, name?: string): void;

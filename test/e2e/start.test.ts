@@ -157,6 +157,13 @@ describe('header, tabs and the back key', () => {
     assert.deepEqual(group, { x: 0, y: 110, width: 375, height: 667 - 163 });
     const ticker = await page.locator('iframe[data-name="page2"]').boundingBox();
     assert.deepEqual(ticker, { x: 10, y: 110, width: 365, height: 50 });
+    await pageIn(page, START, 'page2');
+    // The hidden ticker lets taps through to the channel beneath it.
+    await page.waitForFunction(
+      () =>
+        document.elementFromPoint(100, 130)?.closest('[data-group]')?.getAttribute('data-group') ===
+        'mainFrameGroup',
+    );
     await page.close();
   });
 

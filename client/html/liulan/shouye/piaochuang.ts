@@ -11,6 +11,7 @@ const text = document.getElementById('wenzi')!;
 
 function xiaoshi() {
   strip.classList.add('hidden');
+  host.passTouches(true);
 }
 
 function piaochuang() {
@@ -24,9 +25,12 @@ function piaochuang() {
       text.textContent = `${user.xingming}${user.juesebh === 'dianzhu' ? '成为Lorvane店主！' : '加入Lorvane！'}`;
       avatar.src = user.touxiangtp;
       strip.classList.remove('hidden');
+      host.passTouches(false);
       setTimeout(xiaoshi, 3000);
     },
   );
 }
 
 const lib = usePage({ core: 'a_js, jiandancy', own: { piaochuang, xiaoshi } });
+// Hidden, the strip must not take the taps meant for the channel beneath it.
+host.passTouches(true);
