@@ -12,9 +12,9 @@ const PICTURES = 'shouji/images';
 interface Leaf {
   code: string;
   title: string;
-  /** goods of the leaf, each sold in the specs that follow it */
+  /** goods of the leaf, each sold in the sizes that follow it */
   goods: string[];
-  specs: string[];
+  sizes: string[];
   /** lowest and highest retail price, yuan */
   price: [number, number];
 }
@@ -35,13 +35,13 @@ const leaf = (
   code: string,
   title: string,
   goods: string[],
-  specs: string[],
+  sizes: string[],
   price: [number, number],
 ): Leaf => ({
   code,
   title,
   goods,
-  specs,
+  sizes,
   price,
 });
 
@@ -369,7 +369,7 @@ function products(): NewRow<'chanpin'>[] {
     for (const branch of root.branches) {
       for (const l of branch.leaves) {
         l.goods.forEach((good, g) => {
-          for (const spec of l.specs.slice(0, 3)) {
+          for (const size of l.sizes.slice(0, 3)) {
             n += 1;
             const brand = BRANDS[Math.floor(random() * BRANDS.length)];
             const [low, high] = l.price;
@@ -378,10 +378,10 @@ function products(): NewRow<'chanpin'>[] {
             const biaohao = `cp${String(n).padStart(4, '0')}`;
             rows.push({
               biaohao,
-              biaoti: `${brand}${good} ${spec}`,
+              biaoti: `${brand}${good} ${size}`,
               // Now and then a product without a picture, so the placeholders show in the demo too.
               tupian: n % 41 === 0 ? '' : `${PICTURES}/chanpin/${l.code}-${(g % 2) + 1}.png`,
-              miaoshu: `${brand}出品，${l.title}热卖好物，${spec}规格，现货速发。`,
+              miaoshu: `${brand}出品，${l.title}热卖好物，${size}规格，现货速发。`,
               xiangqing: `${good}，精选原料，品质保障，七天无理由退换。`,
               leixing: 'putong_chanpinlx',
               fenleibh: leafId(branch, l),
