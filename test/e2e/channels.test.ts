@@ -8,28 +8,17 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launch, phone, screenshot } from './browser.ts';
-import {
-  answer,
-  channelFrame,
-  dialogText,
-  pullDown,
-  runIn,
-  type Shop,
-  sharedToWeixin,
-  signIn,
-  startShop,
-  storeKeys,
-  watchWindows,
-} from './shop.ts';
+import { type Mall, startMall, withStore } from './mall.ts';
+import { answer, channelFrame, dialogText, pullDown, runIn, sharedToWeixin, watchWindows } from './shop.ts';
 
 const OWNER = '13800000002';
 const MEMBER = '13800000001';
 const LISTS = ['', 'meizhuanggh', 'xiuxianms', 'jujiabh', 'shuiguosx'];
 
 let browser: Browser;
-let shop: Shop;
+let shop: Mall;
 before(async () => {
-  [browser, shop] = await Promise.all([launch(), startShop()]);
+  [browser, shop] = await Promise.all([launch(), startMall()]);
 });
 after(async () => {
   await browser?.close();
@@ -40,8 +29,8 @@ type Who = 'visitor' | 'member' | 'owner';
 
 async function phoneAs(who: Who): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await phone(browser);
-  if (who === 'owner') await signIn(shop, context, OWNER, 'dianzhu');
-  if (who === 'member') await signIn(shop, context, MEMBER, 'huiyuan');
+  if (who === 'owner') await shop.signIn(context, OWNER, { juesebh: 'dianzhu' });
+  if (who === 'member') await shop.signIn(context, MEMBER, { juesebh: 'huiyuan' });
   return { page, context };
 }
 
@@ -408,7 +397,7 @@ describe('banner, tiles and the frame', () => {
 describe('stored keys', () => {
   test('a shop-owner role without a session still shows shop-owner cards', async () => {
     const { page, context } = await phone(browser);
-    await storeKeys(context, { biaohao: OWNER, juesebh: 'dianzhu' });
+    await withStore(context, { biaohao: OWNER, juesebh: 'dianzhu' });
     const frame = await showChannel(page, 4);
     assert.deepEqual(
       (await frame.$$eval('.card-btn', (els) => els.map((el) => el.textContent))).slice(1, 2),

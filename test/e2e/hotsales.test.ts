@@ -6,15 +6,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launch, phone, screenshot } from './browser.ts';
-import { answer, channelFrame, type Shop, signIn, startShop, watchWindows } from './shop.ts';
+import { type Mall, startMall } from './mall.ts';
+import { answer, channelFrame, watchWindows } from './shop.ts';
 
 const SITE = 'https://m.partner.test';
 let browser: Browser;
-let shop: Shop;
+let shop: Mall;
 before(async () => {
   [browser, shop] = await Promise.all([
     launch(),
-    startShop({
+    startMall({
       LORVANE_TRAVEL_SITE_URL: SITE,
       LORVANE_TRAVEL_ALLIANCE_ID: '101',
       LORVANE_TRAVEL_SID: '202',
@@ -171,7 +172,7 @@ describe('the travel block', () => {
 describe('the hot products', () => {
   test('large cards with the badge by role; a row without guanliangxbh gets the buyer card', async () => {
     const { page, context } = await phone(browser);
-    await signIn(shop, context, '13800000002', 'dianzhu');
+    await shop.signIn(context, '13800000002', { juesebh: 'dianzhu' });
     const rows = [
       {
         biaohao: 'h1',

@@ -4,13 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { latestNewcomer } from '../../server/domain/newcomers.ts';
 import { launch, phone, screenshot } from './browser.ts';
-import { channelFrame, runIn, type Shop, startShop, storeKeys, windowPage } from './shop.ts';
+import { type Mall, startMall, withStore } from './mall.ts';
+import { channelFrame, runIn, windowPage } from './shop.ts';
 
 const SITE = 'https://m.partner.test';
 let browser: Browser;
-let shop: Shop;
+let shop: Mall;
 before(async () => {
-  [browser, shop] = await Promise.all([launch(), startShop({ LORVANE_TRAVEL_SITE_URL: SITE })]);
+  [browser, shop] = await Promise.all([launch(), startMall({ LORVANE_TRAVEL_SITE_URL: SITE })]);
 });
 after(async () => {
   await browser?.close();
@@ -93,7 +94,7 @@ describe('the router page', () => {
   ] as const) {
     test(`with ${keys.juesebh ?? 'no session'} it opens ${opens} and stays beneath`, async () => {
       const { page, context } = await phone(browser);
-      await storeKeys(context, keys);
+      await withStore(context, keys);
       await page.goto(`${shop.url}/?start=html/main`);
       await page.waitForSelector(`[data-window="${opens}"]`, { state: 'attached' });
       assert.deepEqual(await windowNames(page), ['<start>', opens]);
