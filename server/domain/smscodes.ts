@@ -151,29 +151,28 @@ export async function checkCode(db: Db, phone: string, code: string, userId = ''
   return true;
 }
 
+/** Marks a code used; only one of two requests racing for the same code wins. */
+async function markUsed(db: Db, biaohao: string): Promise<boolean> {
+  const used = await db
+    .updateTable('duanxinyzm')
+    .set({ shiyongsj: now() })
+    .where('biaohao', '=', biaohao)
+    .where('shiyongsj', '=', '')
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}
+
 /** Uses the phone's code up when it is right (a wrong one counts as a try); answers whether it was. */
 export async function useCode(db: Db, phone: string, code: string): Promise<boolean> {
   if (!(await checkCode(db, phone, code))) return false;
   const row = await liveCode(db, phone);
   if (!row) return false;
-  const used = await db
-    .updateTable('duanxinyzm')
-    .set({ shiyongsj: now() })
-    .where('biaohao', '=', row.biaohao)
-    .where('shiyongsj', '=', '')
-    .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+  return markUsed(db, row.biaohao);
 }
 
 /** Uses up the phone's live code that this user verified in his session; answers whether there was one. */
 export async function useVerifiedCode(db: Db, phone: string, userId: string): Promise<boolean> {
   const row = await liveCode(db, phone);
   if (!row || row.yanzhengyhbh !== userId || userId === '') return false;
-  const used = await db
-    .updateTable('duanxinyzm')
-    .set({ shiyongsj: now() })
-    .where('biaohao', '=', row.biaohao)
-    .where('shiyongsj', '=', '')
-    .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+  return markUsed(db, row.biaohao);
 }
