@@ -40,6 +40,11 @@ async function showChannel(page: Page, index: number, query = ''): Promise<Frame
   const start = await (await page.waitForSelector('[data-window="<start>"] > iframe.page')).contentFrame();
   await start!.waitForSelector(`#qiehuan${index}`);
   await start!.click(`#qiehuan${index}`);
+  // The group slides for 300 ms; a tap aimed at a card before it settles lands beside it.
+  await page.waitForFunction((i) => {
+    const frame = document.querySelector(`[data-window="<start>"] iframe[data-name="main_frame${i}"]`);
+    return frame !== null && Math.abs(frame.getBoundingClientRect().left) < 1;
+  }, index);
   return channelFrame(page, index);
 }
 
