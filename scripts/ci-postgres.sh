@@ -33,5 +33,7 @@ as_db "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w \
 as_db "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U postgres lorvane_test
 
 export DATABASE_URL="postgresql://postgres@127.0.0.1:$PORT/lorvane_test"
+# The cluster is removed afterwards, so the test files leave their schemas to it.
+export LORVANE_TEST_CLUSTER_THROWAWAY=1
 echo "ci-postgres: server tests on $DATABASE_URL"
 npx vitest run server "$@"

@@ -32,6 +32,9 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       handle,
       async close() {
         await handle.close();
+        // Dropping a schema while another test file's migrator lists every table of the database
+        // fails that listing; on a throw-away cluster the schemas simply go with it.
+        if (process.env.LORVANE_TEST_CLUSTER_THROWAWAY === '1') return;
         const cleanup = await openDatabase({ url: testDatabaseUrl });
         await sql.raw(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).execute(cleanup.db);
         await cleanup.close();
