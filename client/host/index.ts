@@ -14,7 +14,7 @@ import { type Notice, notify } from './modules/notify.ts';
 import { pickPicture } from './modules/picker.ts';
 import { makeWebView } from './modules/webview.ts';
 import { makeWeixin } from './modules/weixin.ts';
-import { resolvePage } from './paths.ts';
+import { resolveFrom } from './paths.ts';
 import { makeStore } from './store.ts';
 import type {
   AlertOptions,
@@ -81,7 +81,7 @@ document.addEventListener('keydown', (event) => {
 });
 
 function url(relative: string): string {
-  return new URL(relative, location.href).pathname;
+  return resolveFrom(location.href, relative);
 }
 
 let closeRefresh: (() => void) | undefined;
@@ -115,11 +115,6 @@ export const host = {
   settings: shell.settings,
   /** The server's public settings: WeChat app id, chat app key, hotline, travel partner, stores. */
   buildSettings: shell.buildSettings,
-
-  /** The page file a relative page path opens from this page. */
-  pageUrl(pagePath: string) {
-    return resolvePage(location.href, pagePath);
-  },
 
   openWindow(options: WindowOptions) {
     shell.openWindow(window, { ...options, url: url(options.url) });

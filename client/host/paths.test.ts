@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, resolvePage } from './paths.ts';
+import { resolveFrom } from './paths.ts';
 
 describe('page paths', () => {
   it.each([
@@ -17,10 +17,6 @@ describe('page paths', () => {
     ],
     ['/html/liulan/shengji/liebiao.html', 'xiangqing', '/html/liulan/shengji/xiangqing.html'],
   ])('from %s, %s opens %s', (caller, path, file) => {
-    expect(resolvePage(`http://phone${caller}`, path)).toBe(file);
-  });
-
-  it('names the page of a page file', () => {
-    expect(pageOf('/html/liulan/jichu/yonghu/denglu.html')).toBe('liulan/jichu/yonghu/denglu');
+    expect(resolveFrom(`http://phone${caller}`, `${path}.html`)).toBe(file);
   });
 });

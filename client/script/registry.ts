@@ -14,10 +14,6 @@ export function define(entries: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(entries)) names.set(name, value);
 }
 
-export function has(name: string): boolean {
-  return names.has(name);
-}
-
 export function value<T = unknown>(name: string): T | undefined {
   return names.get(name) as T | undefined;
 }
