@@ -1,6 +1,6 @@
-import { bannerRecords, type Channel, channelPage, fullAddress, pageNumber } from '../domain/catalogue.ts';
-import { money } from '../http/answer.ts';
-import { listOperation } from '../http/route.ts';
+import { bannerRecords, type Channel, channelPage, fullAddress, pageNumber } from '#domain/catalogue.ts';
+import { money } from '#http/answer.ts';
+import { listOperation } from '#http/route.ts';
 
 // The operations behind the home channels, made once and placed at each server page that answers them.
 

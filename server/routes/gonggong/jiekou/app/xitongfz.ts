@@ -1,12 +1,12 @@
-import { textOperation } from '../../../../http/route.ts';
+import { textOperation } from '#http/route.ts';
 
 // The field lookup: one field of one record as text. What the client may name is a fixed list; a
 // request value never becomes a table or column name.
 
 const READABLE = {
-  chanpin: async (db: import('../../../../db/schema.ts').Db, id: string) =>
+  chanpin: async (db: import('#db/schema.ts').Db, id: string) =>
     (await db.selectFrom('chanpin').select('biaoti').where('biaohao', '=', id).executeTakeFirst())?.biaoti,
-  chanpinfl: async (db: import('../../../../db/schema.ts').Db, id: string) =>
+  chanpinfl: async (db: import('#db/schema.ts').Db, id: string) =>
     (await db.selectFrom('chanpinfl').select('biaoti').where('biaohao', '=', id).executeTakeFirst())?.biaoti,
 } as const;
 

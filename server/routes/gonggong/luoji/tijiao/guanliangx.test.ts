@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '../../../../testing/harness.ts';
+import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 // The relation script's page: kind and table come from a fixed list, the user from the session.
 

@@ -1,6 +1,6 @@
-import { LISTING } from '../../../../domain/catalogue.ts';
-import { toggleRelation } from '../../../../domain/relations.ts';
-import { textOperation } from '../../../../http/route.ts';
+import { LISTING } from '#domain/catalogue.ts';
+import { toggleRelation } from '#domain/relations.ts';
+import { textOperation } from '#http/route.ts';
 
 // The relation script's lookup and toggle. Kind and table name come from the request but only select an
 // entry of the fixed list; the user is the session's.
@@ -15,7 +15,7 @@ const kindOf = (leixing: string, guanlianbmc: string) =>
   Object.hasOwn(KINDS, `${leixing}/${guanlianbmc}`) ? KINDS[`${leixing}/${guanlianbmc}`] : undefined;
 
 async function relationId(
-  db: import('../../../../db/schema.ts').Db,
+  db: import('#db/schema.ts').Db,
   userId: string,
   kind: { leixing: string; biaomingmc: string },
   guanlianbbh: string,

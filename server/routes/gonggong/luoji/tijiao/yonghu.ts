@@ -1,5 +1,5 @@
-import { phoneInUse } from '../../../../domain/accounts.ts';
-import { textOperation } from '../../../../http/route.ts';
+import { phoneInUse } from '#domain/accounts.ts';
+import { textOperation } from '#http/route.ts';
 
 /** Whether a phone number is free: "bucunz" (no such account) when no account uses it. */
 export const yonghusjsfcz = textOperation({

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '../../../../testing/harness.ts';
+import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 // Uploads and the field lookup: what the client names is checked, never used
 // as SQL or as a file name.

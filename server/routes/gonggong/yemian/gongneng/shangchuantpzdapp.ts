@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { now } from '../../../../domain/time.ts';
-import { HttpError } from '../../../../http/dispatch.ts';
-import { listOperation } from '../../../../http/route.ts';
-import { UPLOAD_FOLDER } from '../../../../modules/pages.ts';
-import { pictureKind, pictureStore } from '../../../../modules/storage.ts';
+import { now } from '#domain/time.ts';
+import { HttpError } from '#http/dispatch.ts';
+import { listOperation } from '#http/route.ts';
+import { UPLOAD_FOLDER } from '#modules/pages.ts';
+import { pictureKind, pictureStore } from '#modules/storage.ts';
 
 // The picture upload. Every refusal is an HTTP error with a plain-text body: the phone treats a body
 // that is not JSON as no answer and keeps its picture, whereas any JSON answer would be read as a path.

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, loadDemoData } from '../../../../../db/demo.ts';
-import { verifyPassword } from '../../../../../domain/passwords.ts';
-import { SESSION_COOKIE } from '../../../../../http/session.ts';
-import { FORM, form, openTestApp, signedIn, type TestApp } from '../../../../../testing/harness.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, loadDemoData } from '#db/demo.ts';
+import { verifyPassword } from '#domain/passwords.ts';
+import { SESSION_COOKIE } from '#http/session.ts';
+import { FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 // The account operations as a client that skips the screens would call them: every refusal leaves
 // nothing written, and no answer carries a password.

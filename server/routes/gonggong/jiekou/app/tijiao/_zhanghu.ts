@@ -12,15 +12,15 @@ import {
   userById,
   userRecord,
   validReferrer,
-} from '../../../../../domain/accounts.ts';
-import { hashPassword, verifyPassword } from '../../../../../domain/passwords.ts';
-import { sendAllowed, sendLogged, useVerifiedCode } from '../../../../../domain/smscodes.ts';
-import { now } from '../../../../../domain/time.ts';
-import { dropIdentity, keepIdentity, keptIdentity, wasExchanged } from '../../../../../domain/weixinsf.ts';
-import { listOperation } from '../../../../../http/route.ts';
-import { endSession, openSession } from '../../../../../http/session.ts';
-import { smsProvider } from '../../../../../modules/sms.ts';
-import { weixinProvider } from '../../../../../modules/weixin.ts';
+} from '#domain/accounts.ts';
+import { hashPassword, verifyPassword } from '#domain/passwords.ts';
+import { sendAllowed, sendLogged, useVerifiedCode } from '#domain/smscodes.ts';
+import { now } from '#domain/time.ts';
+import { dropIdentity, keepIdentity, keptIdentity, wasExchanged } from '#domain/weixinsf.ts';
+import { listOperation } from '#http/route.ts';
+import { endSession, openSession } from '#http/session.ts';
+import { smsProvider } from '#modules/sms.ts';
+import { weixinProvider } from '#modules/weixin.ts';
 
 // The account operations of tijiao/yonghu.jsp: password and WeChat sign-in, WeChat registration, the
 // password reset, phone binding and logout. A merchant's sign-in answers his record (the phone refuses
@@ -56,7 +56,7 @@ export const weixinsq = listOperation({
   },
 });
 
-async function weixinAccount(db: import('../../../../../db/schema.ts').Db, openid: string, unionid: string) {
+async function weixinAccount(db: import('#db/schema.ts').Db, openid: string, unionid: string) {
   let query = db.selectFrom('yonghu').selectAll();
   query = unionid
     ? query.where((eb) => eb.or([eb('openid', '=', openid), eb('unionid', '=', unionid)]))
@@ -82,7 +82,7 @@ export const panduanwx = listOperation({
   },
 });
 
-async function newAccountId(db: import('../../../../../db/schema.ts').Db): Promise<string> {
+async function newAccountId(db: import('#db/schema.ts').Db): Promise<string> {
   for (;;) {
     const id = `wx${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     if (!(await userById(db, id))) return id;

@@ -1,5 +1,5 @@
-import { toggleRelation } from '../../../../../domain/relations.ts';
-import { listOperation } from '../../../../../http/route.ts';
+import { toggleRelation } from '#domain/relations.ts';
+import { listOperation } from '#http/route.ts';
 
 const ANSWER = { added: '添加上架', removed: '取消上架' } as const;
 

@@ -1,6 +1,6 @@
-import { fullAddress } from '../../../../../domain/catalogue.ts';
-import { latestNewcomer } from '../../../../../domain/newcomers.ts';
-import { listOperation } from '../../../../../http/route.ts';
+import { fullAddress } from '#domain/catalogue.ts';
+import { latestNewcomer } from '#domain/newcomers.ts';
+import { listOperation } from '#http/route.ts';
 
 /** The ticker's announcement: a user who joined recently, or "shibai" when there is nobody. */
 export const yonghuzccx = listOperation({

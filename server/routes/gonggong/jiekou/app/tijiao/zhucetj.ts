@@ -1,8 +1,8 @@
-import { APPROVED, isPhone, MEMBER, phoneInUse, validReferrer } from '../../../../../domain/accounts.ts';
-import { hashPassword } from '../../../../../domain/passwords.ts';
-import { useCode } from '../../../../../domain/smscodes.ts';
-import { now } from '../../../../../domain/time.ts';
-import { listOperation } from '../../../../../http/route.ts';
+import { APPROVED, isPhone, MEMBER, phoneInUse, validReferrer } from '#domain/accounts.ts';
+import { hashPassword } from '#domain/passwords.ts';
+import { useCode } from '#domain/smscodes.ts';
+import { now } from '#domain/time.ts';
+import { listOperation } from '#http/route.ts';
 
 // Registration by phone: every check of the form is made again here, so a direct post skips none. The
 // code is used up last, so that a refusal for another reason leaves it usable.

@@ -1,7 +1,7 @@
-import { clientAddress, isPhone } from '../../../../../domain/accounts.ts';
-import { checkCode, sendCode } from '../../../../../domain/smscodes.ts';
-import { textOperation } from '../../../../../http/route.ts';
-import { smsProvider } from '../../../../../modules/sms.ts';
+import { clientAddress, isPhone } from '#domain/accounts.ts';
+import { checkCode, sendCode } from '#domain/smscodes.ts';
+import { textOperation } from '#http/route.ts';
+import { smsProvider } from '#modules/sms.ts';
 
 // SMS codes, on the synchronous channel. The phone reads "ok" in a check's answer as "right", so no
 // negative answer here contains it.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, openTestApp, type TestApp } from '../../../../../testing/harness.ts';
+import { addUser, openTestApp, type TestApp } from '#testing/harness.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
-import { fullAddress } from '../../../../../domain/catalogue.ts';
-import { html, type SafeHtml, trusted } from '../../../../../domain/html.ts';
-import { fenToText } from '../../../../../domain/money.ts';
-import { getHandler } from '../../../../../http/route.ts';
+import { fullAddress } from '#domain/catalogue.ts';
+import { html, type SafeHtml, trusted } from '#domain/html.ts';
+import { fenToText } from '#domain/money.ts';
+import { getHandler } from '#http/route.ts';
 
 // The page a shared product link opens, in WeChat or any browser: made on the server, small, no script.
 // The referrer is shown by his shop's or his own name, never by his id, which is often his phone number.

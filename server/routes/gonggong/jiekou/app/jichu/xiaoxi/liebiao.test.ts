@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addUser,
-  FORM,
-  form,
-  openTestApp,
-  signedIn,
-  type TestApp,
-} from '../../../../../../testing/harness.ts';
+import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 const URL = '/gonggong/jiekou/app/jichu/xiaoxi/liebiao.jsp';
 

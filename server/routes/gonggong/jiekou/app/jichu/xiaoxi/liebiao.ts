@@ -1,4 +1,4 @@
-import { listOperation } from '../../../../../../http/route.ts';
+import { listOperation } from '#http/route.ts';
 
 // The message list of the signed-in user, newest first. The start window asks it with
 // zhuangtai = weidu_xiaoxizt and only counts the rows, to decide on the unread dot.

@@ -1,5 +1,5 @@
-import { USER_FIELDS, userById, userRecord } from '../../../../../../domain/accounts.ts';
-import { listOperation } from '../../../../../../http/route.ts';
+import { USER_FIELDS, userById, userRecord } from '#domain/accounts.ts';
+import { listOperation } from '#http/route.ts';
 
 // The user lookup. The signed-in user gets his whole record; anyone else learns only whether an id
 // exists and its role, which is what the invitation-code check reads.

@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_SIZE } from '../../../../../../../domain/catalogue.ts';
-import {
-  addUser,
-  FORM,
-  form,
-  openTestApp,
-  signedIn,
-  type TestApp,
-} from '../../../../../../../testing/harness.ts';
+import { PAGE_SIZE } from '#domain/catalogue.ts';
+import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 const URL = '/gonggong/jiekou/app/shangcheng/chanpin/zhuanti/meizhuanggh.jsp';
 const COUNT = 2 * PAGE_SIZE + 3;
