@@ -12,7 +12,7 @@ const FONT = 'Noto Sans CJK SC, sans-serif';
 const HUES = [348, 20, 40, 140, 190, 220, 270, 300];
 
 // Drawn at half their pixel size: the drawing script renders at twice the density.
-const svg = (w: number, h: number, body: string) =>
+export const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** Dots on a grid whose size and shade vary: detail that PNG cannot squeeze, like a photograph's. */
@@ -46,7 +46,7 @@ function product(title: string, hue: number, index: number, rich: boolean): stri
   );
 }
 
-function banner(title: string, line: string, hue: number, w = 750, h = 300): string {
+export function banner(title: string, line: string, hue: number, w = 750, h = 300): string {
   return svg(
     w,
     h,

@@ -338,7 +338,7 @@ function sequence(seed: number) {
 }
 
 /** A leaf's id: its own code before its parent's id, as the tiles spell them. */
-const leafId = (branch: Branch, l: Leaf) => `${l.code}_${branch.id}`;
+export const leafId = (branch: Branch, l: Leaf) => `${l.code}_${branch.id}`;
 
 function categories(): NewRow<'chanpinfl'>[] {
   const rows: NewRow<'chanpinfl'>[] = [];
@@ -361,7 +361,8 @@ function categories(): NewRow<'chanpinfl'>[] {
   return rows;
 }
 
-function products(): NewRow<'chanpin'>[] {
+/** The catalogue's products as the loader adds them; the same every time. */
+export function catalogueProducts(): NewRow<'chanpin'>[] {
   const random = sequence(20240201);
   const rows: NewRow<'chanpin'>[] = [];
   let n = 0;
@@ -468,7 +469,7 @@ function listings(goods: NewRow<'chanpin'>[]): NewRow<'guanliangx'>[] {
 export async function loadDemoCatalogue(db: Db): Promise<boolean> {
   const existing = await db.selectFrom('chanpin').select('biaohao').limit(1).executeTakeFirst();
   if (existing) return false;
-  const goods = products();
+  const goods = catalogueProducts();
   await db.transaction().execute(async (trx) => {
     // One row per insert: a multi-row insert on SQLite gives columns some rows leave out NULL.
     for (const row of categories())

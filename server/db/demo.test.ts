@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../domain/passwords.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/harness.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, loadDemoData } from './demo.ts';
+import { DEMO_REVIEWERS } from './demo-products.ts';
 
 let t: TestDatabase;
 beforeAll(async () => {
@@ -18,9 +19,16 @@ describe('demo data', () => {
       .selectFrom('yonghu')
       .select(['biaohao', 'juesebh', 'shenhezt', 'mima'])
       .execute();
-    expect(users.map((u) => u.biaohao).sort()).toEqual(Object.values(DEMO_ACCOUNTS).sort());
+    expect(users.map((u) => u.biaohao).sort()).toEqual(
+      [...Object.values(DEMO_ACCOUNTS), ...DEMO_REVIEWERS.map((r) => r.biaohao)].sort(),
+    );
     expect(new Set(users.map((u) => u.juesebh))).toEqual(new Set(['huiyuan', 'dianzhu', 'shangjia', '']));
-    expect(await verifyPassword(DEMO_PASSWORD, users[0].mima)).toBe(true);
+    const account = users.find((u) => u.biaohao === DEMO_ACCOUNTS.shopOwner)!;
+    expect(await verifyPassword(DEMO_PASSWORD, account.mima)).toBe(true);
+    // Reviewers only write reviews: no password opens them.
+    expect(
+      users.filter((u) => DEMO_REVIEWERS.some((r) => r.biaohao === u.biaohao)).map((u) => u.mima),
+    ).toEqual(DEMO_REVIEWERS.map(() => ''));
 
     const unread = await t.db
       .selectFrom('xiaoxi')

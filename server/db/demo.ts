@@ -1,5 +1,6 @@
 import { hashPassword } from '../domain/passwords.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
+import { loadDemoProducts } from './demo-products.ts';
 import type { Db, NewRow } from './schema.ts';
 
 // The demo data set, loaded into an empty database on first start so that every screen has something
@@ -129,10 +130,8 @@ const messages: NewRow<'xiaoxi'>[] = [
   },
 ];
 
-/** Loads the demo data when the database holds no user yet; answers whether it did. */
-export async function loadDemoData(db: Db): Promise<boolean> {
-  const existing = await db.selectFrom('yonghu').select('biaohao').limit(1).executeTakeFirst();
-  if (existing) return false;
+/** The demo accounts and their messages. */
+export async function loadDemoAccounts(db: Db): Promise<void> {
   const mima = await hashPassword(DEMO_PASSWORD);
   await db.transaction().execute(async (trx) => {
     // Fixed ids and "do nothing" on a clash keep a second loader (another instance starting at the same
@@ -154,6 +153,20 @@ export async function loadDemoData(db: Db): Promise<boolean> {
         .execute();
     }
   });
+}
+
+/**
+ * Loads the demo data when the database holds no user yet; answers whether it did. A database that an
+ * earlier demo set made still gets the products added since, which load only beside the demo accounts.
+ */
+export async function loadDemoData(db: Db): Promise<boolean> {
+  const existing = await db.selectFrom('yonghu').select('biaohao').limit(1).executeTakeFirst();
+  if (existing) {
+    await loadDemoProducts(db);
+    return false;
+  }
+  await loadDemoAccounts(db);
   await loadDemoCatalogue(db);
+  await loadDemoProducts(db);
   return true;
 }

@@ -41,6 +41,7 @@ async function openHotSales(
 }
 
 const index = (frame: Frame) => frame.$eval('#lunbo', (el) => Number((el as HTMLElement).dataset.index));
+const slideCount = (frame: Frame) => frame.$$eval('.carousel-slide', (els) => els.length);
 const offset = (frame: Frame) =>
   frame.$eval('#lunbotiao', (el) => Number(/-?\d+/.exec((el as HTMLElement).style.transform)?.[0] ?? 0));
 
@@ -60,14 +61,15 @@ async function swipe(frame: Frame, distance: number): Promise<void> {
 describe('the carousel', () => {
   test('the timer steps every 5000 ms and wraps from the last slide to the first', async () => {
     const { page, frame } = await openHotSales();
-    assert.equal(await frame.$$eval('.carousel-slide', (els) => els.length), 3);
+    const slides = await slideCount(frame);
+    assert.ok(slides >= 3, 'the demo carousel has several slides');
     await screenshot(page, 'hot-sales');
     const seen = [await index(frame)];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < slides; i++) {
       await page.clock.runFor(5000);
       seen.push(await index(frame));
     }
-    assert.deepEqual(seen, [0, 1, 2, 0]);
+    assert.deepEqual(seen, [...Array(slides).keys(), 0]);
     await page.clock.runFor(800);
     assert.equal(await offset(frame), 0);
     await page.close();
@@ -76,8 +78,9 @@ describe('the carousel', () => {
   test('the arrows wrap both ways and queue their slides', async () => {
     const { page, frame } = await openHotSales();
     const width = await frame.$eval('#lunbo', (el) => el.clientWidth);
+    const last = (await slideCount(frame)) - 1;
     await frame.click('#shangyizhang');
-    assert.equal(await index(frame), 2);
+    assert.equal(await index(frame), last);
     await frame.click('#xiayizhang');
     await frame.click('#xiayizhang');
     assert.equal(await index(frame), 1, 'the index changes at once');
@@ -86,7 +89,7 @@ describe('the carousel', () => {
       await page.clock.runFor(800);
       offsets.push(await offset(frame));
     }
-    assert.deepEqual(offsets, [-2 * width, 0, -width], 'each slide runs after the one before');
+    assert.deepEqual(offsets, [-last * width, 0, -width], 'each slide runs after the one before');
     await page.close();
   });
 
@@ -99,7 +102,7 @@ describe('the carousel', () => {
     assert.equal(await index(frame), 2);
     // The next beat is due 5000 ms after the first, not 5000 ms after the tap.
     await page.clock.runFor(3100);
-    assert.equal(await index(frame), 0);
+    assert.equal(await index(frame), 3 % (await slideCount(frame)));
     await page.close();
   });
 
