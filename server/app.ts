@@ -16,6 +16,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export const ROUTES_DIR = here('./routes');
 export const CLIENT_IMAGE_DIR = here('../client/image');
+/** Files of the app's package that its modules read by package path ("res/slide1.jpg"). */
+export const CLIENT_RES_DIR = here('../client/res');
 /** The server's own files under its base address: product and banner pictures, share icons. */
 export const PUBLIC_DIR = here('./public');
 /** The folders of PUBLIC_DIR that are served; each is its address under the base address. */
@@ -31,6 +33,8 @@ export interface AppOptions {
   clientDir?: string;
   /** The app's pictures, served at "/image/" when the folder exists. */
   imageDir?: string;
+  /** The app's package files, served at "/res/" when the folder exists. */
+  resDir?: string;
   logger?: FastifyServerOptions['logger'];
   routesDir?: string;
 }
@@ -84,6 +88,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const imageDir = resolve(options.imageDir ?? CLIENT_IMAGE_DIR);
   if (existsSync(imageDir)) {
     await app.register(fastifyStatic, { root: imageDir, prefix: '/image/', decorateReply: !servesClient });
+  }
+  const resDir = resolve(options.resDir ?? CLIENT_RES_DIR);
+  if (existsSync(resDir)) {
+    await app.register(fastifyStatic, { root: resDir, prefix: '/res/', decorateReply: false });
   }
   for (const folder of PUBLIC_FOLDERS) {
     const root = resolve(PUBLIC_DIR, folder);

@@ -7,10 +7,12 @@ import * as channels from './channels.ts';
 import { readFile } from './files.ts';
 import { pullToRefresh, type RefreshHeader, watchSwipes } from './gestures.ts';
 import { makeAlbum } from './modules/album.ts';
+import { makeCarousel } from './modules/carousel.ts';
 import { makeChat } from './modules/chat.ts';
 import { makeClipboard } from './modules/clipboard.ts';
 import { compressImage } from './modules/compressor.ts';
 import { type Notice, notify } from './modules/notify.ts';
+import { makePhotoBrowser } from './modules/photo-browser.ts';
 import { pickPicture } from './modules/picker.ts';
 import { makeWebView } from './modules/webview.ts';
 import { makeWeixin } from './modules/weixin.ts';
@@ -30,6 +32,9 @@ import type {
   WindowOptions,
 } from './types.ts';
 
+export type { CarouselEvent, CarouselIndicator, CarouselOptions } from './modules/carousel.ts';
+export type { ChatClient, ChatMessage } from './modules/chat.ts';
+export type { PhotoBrowserEvent, PhotoBrowserOptions } from './modules/photo-browser.ts';
 export type { Params, Rect, ScrollTo, Target, WindowOptions } from './types.ts';
 
 const found = (window.parent as unknown as { __lorvaneShell?: Shell }).__lorvaneShell;
@@ -230,13 +235,15 @@ export const host = {
   weixin: makeWeixin(shell),
   webView: makeWebView(shell, window, () => context.windowName),
   chat: makeChat(shell),
+  /** The app's package paths ("res/slide1.jpg") are read from where the shell document is. */
+  carousel: makeCarousel(() => new URL('.', window.parent.location.href).href),
+  photoBrowser: makePhotoBrowser(window),
   notify(notice: Notice) {
     notify(notice, (msg) => shell.toast({ msg, duration: 3000, location: 'top' }));
   },
 
-  // The other phone-only modules (compressor, clipboard, album, photo browser, carousel, web
-  // view, dialler, WeChat, Alipay, WeChat Pay, chat) join here as modules/*.ts, each with a
-  // sandbox that a tester can drive.
+  // The phone-only modules still to come (dialler, Alipay, WeChat Pay) join here as
+  // modules/*.ts, each with a sandbox that a tester can drive.
 };
 
 export type Host = typeof host;
