@@ -1,6 +1,7 @@
 // The home channels' speed: how long the app takes from its address to the first channel's cards on
-// screen, and from a card tap to the product window's first paint (once that window is built), in
-// headless Chromium over repeated runs; and the channel list operation's throughput against a bare
+// screen, and what a visitor waits for after a tap on a hot-sales card (the product's title and
+// price painted, the carousel's first picture shown), in headless Chromium over repeated runs; and
+// the throughput of the channel list, the product record and the level-1 attributes against a bare
 // Fastify JSON route in the same process and run. Needs the built client (npx vite build).
 // Run: npm run bench:channels  (BENCH_RUNS, BENCH_SECONDS, BENCH_CONNECTIONS to change the load).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +23,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const LIST = '/gonggong/jiekou/app/shangcheng/chanpin/zhuanti/meizhuanggh.jsp';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const PRODUCT_PAGE = 'dist/html/liulan/shangcheng/chanpin/xiangqing.html';
+const RECORD = '/gonggong/jiekou/app/shangcheng/chanpin/xiangqing.jsp';
+const LEVELS = '/gonggong/jiekou/app/shangcheng/chanpin/shuxing1.jsp';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,16 +48,31 @@ async function firstCards(page: Page, url: string): Promise<{ ms: number; frame:
   return { ms: performance.now() - started, frame };
 }
 
-async function productWindow(page: Page, frame: Frame): Promise<number> {
+interface Tap {
+  /** Tap to the title and price painted. */
+  text: number;
+  /** Tap to the carousel's first picture loaded and painted. */
+  picture: number;
+}
+
+async function productWindow(page: Page, frame: Frame): Promise<Tap> {
   const started = performance.now();
   await frame.click('.hot-card .hot-picture');
   const handle = await page.waitForSelector('[data-window="../shangcheng/chanpin/xiangqing"] > iframe.page', {
     state: 'attached',
   });
   const product = (await handle.contentFrame())!;
-  await product.waitForLoadState('load');
+  await product.waitForSelector('#biaoti:not(:empty)');
+  await product.waitForSelector('#jiage:not(:empty)');
   await painted(product);
-  return performance.now() - started;
+  const text = performance.now() - started;
+  // The carousel shows the placeholder until its first picture has arrived.
+  await product.waitForFunction(() => {
+    const img = document.getElementById('host-carousel')?.shadowRoot?.querySelector('img');
+    return !!img && img.getAttribute('src') === img.dataset.picture && img.complete && img.naturalWidth > 0;
+  });
+  await painted(product);
+  return { text, picture: performance.now() - started };
 }
 
 async function throughput(name: string, url: string, body: string, headers: Record<string, string>) {
@@ -85,20 +102,19 @@ try {
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const opens: number[] = [];
-  const taps: number[] = [];
-  const measureTaps = existsSync(PRODUCT_PAGE);
+  const taps: Tap[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await phone(browser);
     const { ms, frame } = await firstCards(page, `${mallUrl}/`);
     opens.push(ms);
-    if (measureTaps) taps.push(await productWindow(page, frame));
+    taps.push(await productWindow(page, frame));
     await context.close();
   }
+  const ms = (values: number[]) => `median ${median(values).toFixed(0).padStart(6)} ms`;
   console.log(`headless Chromium, ${runs} runs, each in a fresh browser context`);
-  console.log(`start to first channel's cards painted   median ${median(opens).toFixed(0).padStart(6)} ms`);
-  if (measureTaps)
-    console.log(`card tap to product window's first paint median ${median(taps).toFixed(0).padStart(6)} ms`);
-  else console.log('card tap to product window: skipped, the product window is not built yet');
+  console.log(`start to first channel's cards painted   ${ms(opens)}`);
+  console.log(`card tap to title and price painted      ${ms(taps.map((t) => t.text))}`);
+  console.log(`card tap to carousel's first picture     ${ms(taps.map((t) => t.picture))}`);
 
   const listBody = new URLSearchParams({ dengluyhbh: DEMO_ACCOUNTS.shopOwner, yema: '2' }).toString();
   const probe = await mall.inject({
@@ -109,12 +125,33 @@ try {
   });
   if (probe.json().length === 0)
     throw new Error('the channel list answered no rows; the bench would measure nothing');
+  const recordBody = new URLSearchParams({ biaohao: 'demo-sx0', dengluyhbh: '' }).toString();
+  const levelsBody = new URLSearchParams({ biaohao: 'demo-sx2' }).toString();
+  for (const [url, body] of [
+    [RECORD, recordBody],
+    [LEVELS, levelsBody],
+  ]) {
+    const answered = await mall.inject({ method: 'POST', url, payload: body, headers: FORM });
+    if (answered.json().length < 2 && url === LEVELS)
+      throw new Error('the demo product demo-sx2 answered no attribute values');
+    if (answered.json().length === 0)
+      throw new Error(`${url} answered nothing; the bench would measure nothing`);
+  }
   console.log(`autocannon: ${seconds} s each, ${connections} connections, 127.0.0.1`);
   const bareRate = await throughput('bare route', `${bareUrl}/bare`, '', {});
-  const listRate = await throughput('channel list', `${mallUrl}${LIST}`, listBody, { ...FORM, cookie });
+  const rates = [
+    [
+      'channel list, page 2',
+      await throughput('channel list', `${mallUrl}${LIST}`, listBody, { ...FORM, cookie }),
+    ],
+    ['product record', await throughput('product record', `${mallUrl}${RECORD}`, recordBody, FORM)],
+    ['level-1 attributes', await throughput('attributes', `${mallUrl}${LEVELS}`, levelsBody, FORM)],
+  ] as const;
   console.log(`bare Fastify JSON route  ${bareRate.toFixed(0).padStart(8)} requests/s`);
-  console.log(`channel list, page 2     ${listRate.toFixed(0).padStart(8)} requests/s`);
-  console.log(`ratio list / bare        ${(listRate / bareRate).toFixed(3)}`);
+  for (const [name, rate] of rates)
+    console.log(
+      `${name.padEnd(24)} ${rate.toFixed(0).padStart(8)} requests/s   ratio to bare ${(rate / bareRate).toFixed(3)}`,
+    );
   await mall.close();
   await bare.close();
 } finally {

@@ -31,6 +31,31 @@ export const SHARE_PICTURE_LIMIT = 30000;
 export const stored = (key: string): string => host.store.get(key) ?? '';
 export const isShopOwner = (): boolean => stored('juesebh') === 'dianzhu';
 
+/** All ten page parameters passed empty, for openers that give a screen nothing. */
+export const NO_PARAMS = ['', '', '', '', '', '', '', '', '', ''] as const;
+
+/**
+ * A picture the server stores as it was given: a full address when it contains "http", else a
+ * server path shown from the base address, and the screen's placeholder when there is none.
+ */
+export function serverPicture(value: string | undefined, base: string, placeholder: string): string {
+  if (value === undefined || value === null || value === '') return placeholder;
+  return value.includes('http') ? value : base + value;
+}
+
+/** The phone binding page, opened by the host itself: editable, still, reloaded, no bounce or slide-back. */
+export function openPhoneBinding(path: string): void {
+  host.openWindow({
+    name: path,
+    url: `${path}.html`,
+    textEditing: true,
+    animation: { kind: 'none' },
+    reload: true,
+    bounce: false,
+    slideBack: false,
+  });
+}
+
 export interface ProductWindows {
   buyer: string;
   owner: string;

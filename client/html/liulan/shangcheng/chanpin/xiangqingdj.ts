@@ -1,0 +1,3 @@
+import { KINDS, productWindow } from './product-window.ts';
+
+productWindow(KINDS.owner);
