@@ -515,6 +515,43 @@ describe('sharing a product', () => {
   });
 });
 
+describe('the chat launcher no control calls', () => {
+  for (const [who, name, listeners] of [
+    ['member', FROM_CHANNEL, undefined],
+    ['owner', OWNER_FROM_CHANNEL, 1],
+  ] as const) {
+    test(`${who}: one agent, the user's own id, the product said first${listeners ? ', a listener' : ''}`, async () => {
+      const { page, frame } = await open(who, 'demo-yj', name);
+      // The chat is set up at sign-in; here the sandbox is given that record directly.
+      await page.evaluate(() =>
+        sessionStorage.setItem('lorvane.sandbox.chat', JSON.stringify({ appKey: 'k' })),
+      );
+      await page.evaluate((n) => {
+        const shell = (window as any).__lorvaneShell;
+        shell.run(null, { window: n }, 'kefu();');
+      }, name);
+      await page.waitForSelector('.dialog');
+      const client = await page.evaluate(() =>
+        JSON.parse(sessionStorage.getItem('lorvane.sandbox.chat') ?? '{}'),
+      );
+      const title = await frame.textContent('#biaoti');
+      const user = who === 'owner' ? '13800000002' : MEMBER;
+      assert.deepEqual(
+        [client.rule, client.customId, client.tel, client.firstMessage, client.shown, client.listeners],
+        [
+          'none',
+          user,
+          user,
+          `${title}  ${shop.url}/shouji/liulan/shangcheng/chanpin/xiangqing.jsp?biaohao=demo-yj`,
+          1,
+          listeners,
+        ],
+      );
+      await page.close();
+    });
+  }
+});
+
 describe('the store block and the service button', () => {
   test('a tap on the store block opens pinpaizg with the seller; "客服" opens kefu', async () => {
     const { page, frame } = await open('visitor', 'demo-sx0');
