@@ -90,8 +90,11 @@ export function toggleButton(row: ProductRow, className = 'card-btn'): TemplateR
   >`;
 }
 
-/** `shangjia`: the server decides the direction; each answer sets the text it names. */
-export function shangjia(lib: Library, biaohao: string): void {
+/**
+ * The listing toggle's request: the server decides the direction, and `shown` gets the text the
+ * answer names ("已上架" or "上架"), nothing for any other answer. No answer toasts.
+ */
+export function toggleListing(lib: Library, biaohao: string, shown: (text: '已上架' | '上架') => void): void {
   host.postJson(
     `${lib.wangzhi}tijiao/guanliangx.jsp`,
     {
@@ -108,12 +111,18 @@ export function shangjia(lib: Library, biaohao: string): void {
         return;
       }
       const result = Array.isArray(answer) ? answer[0]?.shifoucg : undefined;
-      const text = result === '添加上架' ? '已上架' : result === '取消上架' ? '上架' : undefined;
-      if (text === undefined) return;
-      for (const el of document.querySelectorAll(`[data-shangjia="${CSS.escape(biaohao)}"]`))
-        el.textContent = text;
+      if (result === '添加上架') shown('已上架');
+      else if (result === '取消上架') shown('上架');
     },
   );
+}
+
+/** `shangjia` of a list: each card of the product shows the text the answer names. */
+export function shangjia(lib: Library, biaohao: string): void {
+  toggleListing(lib, biaohao, (text) => {
+    for (const el of document.querySelectorAll(`[data-shangjia="${CSS.escape(biaohao)}"]`))
+      el.textContent = text;
+  });
 }
 
 /** The five values a card hands to the share road, in its order. */

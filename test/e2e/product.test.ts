@@ -552,6 +552,28 @@ describe('the chat launcher no control calls', () => {
   }
 });
 
+test("the shop-owner window's listing toggle names the server's answer with its picture", async () => {
+  const { page, frame } = await open('owner', 'demo-yj', OWNER_FROM_CHANNEL);
+  const marks: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const answered = page.waitForResponse((r) => r.url().includes('tijiao/guanliangx.jsp'));
+    await page.evaluate(
+      (n) => (window as any).__lorvaneShell.run(null, { window: n }, "shangjia('demo-yj');"),
+      OWNER_FROM_CHANNEL,
+    );
+    await answered;
+    await frame.waitForFunction(
+      (before) => document.querySelector('#shangjiaan span')!.textContent !== before,
+      marks.at(-1) ?? '',
+    );
+    marks.push(
+      `${await frame.textContent('#shangjiaan span')} ${(await frame.getAttribute('#shangjiaan img', 'src'))!.split('/').pop()}`,
+    );
+  }
+  assert.deepEqual(marks, ['已上架 yishangj.png', '上架 shangjia.png']);
+  await page.close();
+});
+
 describe('the store block and the service button', () => {
   test('a tap on the store block opens pinpaizg with the seller; "客服" opens kefu', async () => {
     const { page, frame } = await open('visitor', 'demo-sx0');

@@ -12,6 +12,7 @@ import {
   qufenx,
   serverPicture,
   stored,
+  toggleListing,
   watchBackToTop,
 } from '@script/chanpin';
 import { fenxiang } from '@script/fenxiang';
@@ -333,16 +334,25 @@ export function productWindow(kind: WindowKind): void {
     return phone === '' || phone === 'undefined';
   };
 
-  function fenxiangcp() {
-    if (kind.owner) host.closeFrame('shuxingxz');
+  /**
+   * The guard of share and listing: signed out, the login guard takes over and this answers false;
+   * without a bound phone the binding page opens over the window and the action goes on.
+   */
+  function signedInAskingForPhone(): boolean {
     if (stored('biaohao') === '') {
       lib.panduandl(LOGIN);
-      return;
+      return false;
     }
     if (phoneMissing()) {
       host.alert({ msg: '请先绑定手机！' });
       openPhoneBinding(PHONE_BINDING);
     }
+    return true;
+  }
+
+  function fenxiangcp() {
+    if (kind.owner) host.closeFrame('shuxingxz');
+    if (!signedInAskingForPhone()) return;
     if (!kind.owner) host.closeFrame('shuxingxz');
     host.scrollTo({ y: host.winWidth }, 100);
     const link =
@@ -358,40 +368,12 @@ export function productWindow(kind: WindowKind): void {
 
   /** The listing toggle of the shop-owner window, kept for a listing button the window does not show. */
   function shangjia(biaohao: string) {
-    if (stored('biaohao') === '') {
-      lib.panduandl(LOGIN);
-      return;
-    }
-    if (phoneMissing()) {
-      host.alert({ msg: '请先绑定手机！' });
-      openPhoneBinding(PHONE_BINDING);
-    }
-    host.postJson(
-      `${lib.wangzhi}tijiao/guanliangx.jsp`,
-      {
-        caozuoml_qt: 'shangjiacp',
-        leixing: 'shangjia',
-        biaomingmc: 'chanpin',
-        guanlianyhbh: stored('biaohao'),
-        guanlianbbh: biaohao,
-      },
-      { timeout: 30_000 },
-      (answer) => {
-        if (answer === undefined) {
-          lib.toast(FAILURE);
-          return;
-        }
-        const said = Array.isArray(answer) ? answer[0]?.shifoucg : undefined;
-        const mark = el('shangjiaan');
-        if (said === '添加上架') {
-          mark.querySelector('img')!.src = `${IMAGE}yishangj.png`;
-          mark.querySelector('span')!.textContent = '已上架';
-        } else if (said === '取消上架') {
-          mark.querySelector('img')!.src = `${IMAGE}shangjia.png`;
-          mark.querySelector('span')!.textContent = '上架';
-        }
-      },
-    );
+    if (!signedInAskingForPhone()) return;
+    toggleListing(lib, biaohao, (shown) => {
+      const mark = el('shangjiaan');
+      mark.querySelector('img')!.src = `${IMAGE}${shown === '已上架' ? 'yishangj' : 'shangjia'}.png`;
+      mark.querySelector('span')!.textContent = shown;
+    });
   }
 
   /** The chat launcher: one agent for the product pages, the product's title and link said first. */
