@@ -1,5 +1,8 @@
 import { hashPassword } from '../domain/passwords.ts';
+import { loadDemoAddresses } from './demo-addresses.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
+import { loadDemoLedger } from './demo-ledger.ts';
+import { loadDemoOrders } from './demo-orders.ts';
 import { loadDemoProducts } from './demo-products.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -155,6 +158,14 @@ export async function loadDemoAccounts(db: Db): Promise<void> {
   });
 }
 
+/** The parts of the demo set added after its first release; each loads only beside the demo accounts. */
+async function loadDemoAdditions(db: Db): Promise<void> {
+  await loadDemoProducts(db);
+  await loadDemoAddresses(db);
+  await loadDemoOrders(db);
+  await loadDemoLedger(db);
+}
+
 /**
  * Loads the demo data when the database holds no user yet; answers whether it did. A database that an
  * earlier demo set made still gets the products added since, which load only beside the demo accounts.
@@ -162,11 +173,11 @@ export async function loadDemoAccounts(db: Db): Promise<void> {
 export async function loadDemoData(db: Db): Promise<boolean> {
   const existing = await db.selectFrom('yonghu').select('biaohao').limit(1).executeTakeFirst();
   if (existing) {
-    await loadDemoProducts(db);
+    await loadDemoAdditions(db);
     return false;
   }
   await loadDemoAccounts(db);
   await loadDemoCatalogue(db);
-  await loadDemoProducts(db);
+  await loadDemoAdditions(db);
   return true;
 }
