@@ -49,7 +49,8 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
       HOST: '127.0.0.1',
       LORVANE_DATA_DIR: dataDir,
       LORVANE_SANDBOX: '1',
-      LORVANE_CLIENT_DIR: 'dist',
+      // A build of one's own (vite build --outDir …) can be tested beside another build.
+      LORVANE_CLIENT_DIR: process.env.LORVANE_CLIENT_DIR || 'dist',
       DATABASE_URL: '',
       ...env,
     },
