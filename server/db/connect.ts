@@ -24,12 +24,15 @@ export interface DatabaseOptions {
   pgSchema?: string;
 }
 
-// COUNT and SUM answer int8 on PostgreSQL, which pg hands over as text; SQLite answers numbers. Money
-// and counts stay far below 2^53, so both sides read them as plain numbers.
+// Money columns are bigint, and COUNT answers int8, on PostgreSQL; SUM of a bigint answers numeric.
+// pg hands both over as text, SQLite answers numbers. Money and counts stay far below 2^53 (a yuan
+// amount has at most 12 digits), so both sides read them as plain numbers; no numeric column holds a
+// fraction in this schema.
 const INT8 = 20;
+const NUMERIC = 1700;
 const pgTypes = {
   getTypeParser(oid: number, format?: string) {
-    if (oid === INT8) return (value: string) => Number(value);
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
     return (pg.types.getTypeParser as (oid: number, format?: string) => (value: string) => unknown)(
       oid,
       format,

@@ -2,12 +2,18 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import type { DatabaseHandle } from './connect.ts';
 import { schema0001 } from './migrations/0001_schema.ts';
 import { accounts0002 } from './migrations/0002_accounts.ts';
+import { regions0003 } from './migrations/0003_regions.ts';
+import { shipping0004 } from './migrations/0004_shipping.ts';
+import { payments0005 } from './migrations/0005_payments.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
 export const migrations: Record<string, Migration> = {
   '0001_schema': schema0001,
   '0002_accounts': accounts0002,
+  '0003_regions': regions0003,
+  '0004_shipping': shipping0004,
+  '0005_payments': payments0005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

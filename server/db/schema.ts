@@ -272,6 +272,12 @@ export interface DingdanTable {
   pindanbh: Generated<string>;
   /** 1 when the buyer deleted it */
   shanchu: Generated<number>;
+  /** carrier, empty until shipped */
+  wuliugs: Generated<string>;
+  /** waybill number */
+  wuliudh: Generated<string>;
+  /** when it was shipped */
+  fahuosj: Generated<string>;
   tianjiasj: string;
 }
 
@@ -294,6 +300,15 @@ export interface DingdancpTable {
   tuihuodz: Generated<string>;
 }
 
+/** One event of an order's shipping as the carrier reported it; its text is the carrier's, shown escaped. */
+export interface DingdanwlTable {
+  biaohao: string;
+  dingdanbh: string;
+  neirong: Generated<string>;
+  /** when it happened */
+  tianjiasj: string;
+}
+
 /** A payment trade with a provider (order payment or top-up); paid only on the provider's word. */
 export interface ZhifujyTable {
   /** trade number */
@@ -306,7 +321,10 @@ export interface ZhifujyTable {
   chanpinbh: Generated<string>;
   /** fen */
   jine: number;
-  /** daizhif_zhifujyzt until paid, then yizhif_zhifujyzt */
+  /**
+   * daizhif_zhifujyzt (awaiting payment) → yizhif_zhifujyzt (paid, on the provider's word) →
+   * yiyingy_zhifujyzt (applied to its order) or yirucun_zhifujyzt (credited to the buyer's balance)
+   */
   zhuangtai: string;
   kehuip: Generated<string>;
   kaishisj: Generated<string>;
@@ -314,6 +332,12 @@ export interface ZhifujyTable {
   /** provider's trade id */
   waibujybh: Generated<string>;
   zhifusj: Generated<string>;
+  /** the phone's own reference number of the payment; never trusted for anything */
+  cankaoh: Generated<string>;
+  /** the subject the trade was signed with */
+  biaoti: Generated<string>;
+  /** when the sweep last asked the provider about it, empty before */
+  chaxunsj: Generated<string>;
   tianjiasj: string;
 }
 
@@ -337,11 +361,19 @@ export interface ZhifutzTable {
 export interface CaiwuTable {
   biaohao: string;
   yonghubh: string;
-  /** e.g. chongzhi_caiwulx, zhifu_caiwulx, tixian_caiwulx, fanyong_caiwulx */
+  /**
+   * e.g. zhifu_caiwulx (an order paid), rucun_caiwulx (a paid trade credited), qichu_caiwulx (an
+   * opening amount), chongzhi_caiwulx, tixian_caiwulx, fanyong_caiwulx; see LEDGER in domain/money.ts
+   */
   leixing: string;
   biaoti: Generated<string>;
   /** signed amount, fen */
   jiage: number;
+  /**
+   * which of the user's amounts the row moves: keyongje (balance), fanyongje (commission), or empty
+   * for money that passed outside them (an order paid through a provider)
+   */
+  zhanghu: Generated<string>;
   zhuangtai: Generated<string>;
   /** the order, trade or withdrawal that caused it */
   guanlianbh: string;
@@ -350,6 +382,39 @@ export interface CaiwuTable {
   disanfbh: Generated<string>;
   yinhangmc: Generated<string>;
   xingming: Generated<string>;
+  tianjiasj: string;
+}
+
+/** A key of a sandbox payment provider, made once per database. */
+export interface ShaxiangmyTable {
+  /** which key: see server/modules/payment-sandbox.ts */
+  biaohao: string;
+  /** base64 SPKI; empty for a shared secret */
+  gongyao: Generated<string>;
+  /** base64 PKCS#8, or the shared secret */
+  siyao: string;
+  tianjiasj: string;
+}
+
+/** A payment as a sandbox provider keeps it: what it was asked to collect, and whether it was paid. */
+export interface ShaxiangjyTable {
+  /** the sandbox provider's own id (a WeChat Pay prepay id, an Alipay trade number) */
+  biaohao: string;
+  /** zhifub or weixin */
+  qudao: string;
+  /** the merchant's trade number */
+  shanghujybh: string;
+  /** fen */
+  jine: Generated<number>;
+  /** where the notification goes */
+  tongzhidz: Generated<string>;
+  /** the signed request's fields, JSON */
+  neirong: Generated<string>;
+  /** daizhif or yizhif */
+  zhuangtai: string;
+  /** the provider's payment id once paid */
+  jiaoyibh: Generated<string>;
+  zhifusj: Generated<string>;
   tianjiasj: string;
 }
 
@@ -501,9 +566,12 @@ export interface Database {
   dizhi: DizhiTable;
   dingdan: DingdanTable;
   dingdancp: DingdancpTable;
+  dingdanwl: DingdanwlTable;
   zhifujy: ZhifujyTable;
   zhifutz: ZhifutzTable;
   caiwu: CaiwuTable;
+  shaxiangmy: ShaxiangmyTable;
+  shaxiangjy: ShaxiangjyTable;
   yeji: YejiTable;
   xiaoxi: XiaoxiTable;
   sucai: SucaiTable;
