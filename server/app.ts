@@ -10,6 +10,7 @@ import type { Db } from './db/schema.ts';
 import { HttpError, loadPages, reachedHandler, registerPages } from './http/dispatch.ts';
 import './http/instance.ts';
 import { registerModulePages } from './modules/pages.ts';
+import { registerPaymentPages, startPaymentSweep } from './modules/payment-pages.ts';
 import { basePath, publicSettings, type Settings } from './settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -37,6 +38,8 @@ export interface AppOptions {
   resDir?: string;
   logger?: FastifyServerOptions['logger'];
   routesDir?: string;
+  /** Runs the minute's payment sweep (crediting stranded trades, asking providers); off in tests. */
+  sweeps?: boolean;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -77,6 +80,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const prefix = basePath(options.settings);
   registerPages(app, await loadPages(options.routesDir ?? ROUTES_DIR), prefix);
   registerModulePages(app, prefix);
+  // The providers notify order payments at the base root itself: POST there, while GET stays the app.
+  registerPaymentPages(app, prefix);
+  if (options.sweeps) startPaymentSweep(app);
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
   const servesClient = clientDir !== undefined && existsSync(clientDir);

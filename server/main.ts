@@ -18,6 +18,7 @@ const app = await buildApp({
   db: handle.db,
   clientDir: settings.clientDir,
   logger: { level: 'info' },
+  sweeps: true,
 });
 
 // A fault outside a request is logged, not fatal: one bad background task must not stop the mall.

@@ -19,7 +19,21 @@ export interface Settings {
   sms: { hourlyCap: number; dailyCap: number };
   wechat: { appId: string; appSecret: string };
   wechatPay: { appId: string; mchId: string; apiKey: string; deviceInfo: string };
-  alipay: { partner: string; seller: string; rsaPrivateKey: string; rsaPublicKey: string; packageId: string };
+  /**
+   * Alipay: the open-platform app id the server's SDK signs for, the partner id (2088…) that
+   * notifications name as the seller, the seller account, the merchant's RSA private key (base64
+   * PKCS#8, the server's alone) and Alipay's RSA public key (base64 SPKI).
+   */
+  alipay: {
+    appId: string;
+    partner: string;
+    seller: string;
+    rsaPrivateKey: string;
+    rsaPublicKey: string;
+    packageId: string;
+  };
+  /** How long a payment confirmation waits for the provider's notification before asking it, ms. */
+  paymentWaitMs: number;
   qq: { appId: string };
   weibo: { appKey: string };
   chat: { appKey: string; agent: string };
@@ -36,6 +50,12 @@ export interface PublicSettings {
   qqAppId: string;
   weiboAppKey: string;
   alipayPackageId: string;
+  alipayPartner: string;
+  alipaySeller: string;
+  alipayPublicKey: string;
+  wechatPayAppId: string;
+  wechatPayMchId: string;
+  wechatPayDeviceInfo: string;
   chatAppKey: string;
   chatAgent: string;
   travelSiteUrl: string;
@@ -100,12 +120,14 @@ export function readSettings(env: Env = process.env): Settings {
       deviceInfo: text(env, 'LORVANE_WECHATPAY_DEVICE_INFO', '000000000000000'),
     },
     alipay: {
+      appId: text(env, 'LORVANE_ALIPAY_APP_ID', '2021000000000000'),
       partner: text(env, 'LORVANE_ALIPAY_PARTNER', '2088000000000000'),
       seller: text(env, 'LORVANE_ALIPAY_SELLER', 'sandbox-seller@example.invalid'),
       rsaPrivateKey: text(env, 'LORVANE_ALIPAY_RSA_PRIVATE_KEY', ''),
       rsaPublicKey: text(env, 'LORVANE_ALIPAY_RSA_PUBLIC_KEY', ''),
       packageId: text(env, 'LORVANE_ALIPAY_PACKAGE_ID', 'com.lorvane.app'),
     },
+    paymentWaitMs: whole(env, 'LORVANE_PAYMENT_WAIT_MS', 5000),
     qq: { appId: text(env, 'LORVANE_QQ_APP_ID', '100000000') },
     weibo: { appKey: text(env, 'LORVANE_WEIBO_APP_KEY', '0000000000') },
     chat: {
@@ -141,6 +163,12 @@ export function publicSettings(settings: Settings): PublicSettings {
     qqAppId: settings.qq.appId,
     weiboAppKey: settings.weibo.appKey,
     alipayPackageId: settings.alipay.packageId,
+    alipayPartner: settings.alipay.partner,
+    alipaySeller: settings.alipay.seller,
+    alipayPublicKey: settings.alipay.rsaPublicKey,
+    wechatPayAppId: settings.wechatPay.appId,
+    wechatPayMchId: settings.wechatPay.mchId,
+    wechatPayDeviceInfo: settings.wechatPay.deviceInfo,
     chatAppKey: settings.chat.appKey,
     chatAgent: settings.chat.agent,
     travelSiteUrl: settings.travel.siteUrl,

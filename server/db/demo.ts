@@ -2,7 +2,7 @@ import { hashPassword } from '../domain/passwords.ts';
 import { loadDemoAddresses } from './demo-addresses.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
 import { loadDemoLedger } from './demo-ledger.ts';
-import { loadDemoOrders } from './demo-orders.ts';
+import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
 import { loadDemoProducts } from './demo-products.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -23,6 +23,8 @@ export const DEMO_ACCOUNTS = {
   weixin: '13800000007',
   /** has no bound phone yet */
   unbound: 'wx10000001',
+  /** has an unpaid order of the upgrade pack and the balance to pay it */
+  packBuyer: PACK_BUYER,
 } as const;
 
 const JOINED = '2024-01-02 09:00:00';
