@@ -7,6 +7,7 @@ import * as channels from './channels.ts';
 import { readFile } from './files.ts';
 import { pullToRefresh, type RefreshHeader, watchSwipes } from './gestures.ts';
 import { makeAlbum } from './modules/album.ts';
+import { makeAlipay } from './modules/alipay.ts';
 import { makeCarousel } from './modules/carousel.ts';
 import { makeChat } from './modules/chat.ts';
 import { makeClipboard } from './modules/clipboard.ts';
@@ -16,6 +17,7 @@ import { makePhotoBrowser } from './modules/photo-browser.ts';
 import { pickPicture } from './modules/picker.ts';
 import { makeWebView } from './modules/webview.ts';
 import { makeWeixin } from './modules/weixin.ts';
+import { makeWeixinpay } from './modules/weixinpay.ts';
 import { resolveFrom } from './paths.ts';
 import { makeStore } from './store.ts';
 import type {
@@ -233,6 +235,10 @@ export const host = {
   clipboard: makeClipboard(shell),
   album: makeAlbum(shell),
   weixin: makeWeixin(shell),
+  /** Alipay's app payment, a sandbox paying the server's own signed trade (modules/alipay.ts). */
+  alipay: makeAlipay(shell),
+  /** WeChat Pay's configuration and app payment, a sandbox likewise (modules/weixinpay.ts). */
+  weixinpay: makeWeixinpay(shell),
   webView: makeWebView(shell, window, () => context.windowName),
   chat: makeChat(shell),
   /** The app's package paths ("res/slide1.jpg") are read from where the shell document is. */
@@ -242,8 +248,8 @@ export const host = {
     notify(notice, (msg) => shell.toast({ msg, duration: 3000, location: 'top' }));
   },
 
-  // The phone-only modules still to come (dialler, Alipay, WeChat Pay) join here as
-  // modules/*.ts, each with a sandbox that a tester can drive.
+  // The phone-only modules still to come (the dialler) join here as modules/*.ts, each with a
+  // sandbox that a tester can drive.
 };
 
 export type Host = typeof host;
