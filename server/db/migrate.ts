@@ -5,6 +5,7 @@ import { accounts0002 } from './migrations/0002_accounts.ts';
 import { regions0003 } from './migrations/0003_regions.ts';
 import { shipping0004 } from './migrations/0004_shipping.ts';
 import { payments0005 } from './migrations/0005_payments.ts';
+import { checkout0006 } from './migrations/0006_checkout.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0003_regions': regions0003,
   '0004_shipping': shipping0004,
   '0005_payments': payments0005,
+  '0006_checkout': checkout0006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

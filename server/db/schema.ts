@@ -278,6 +278,8 @@ export interface DingdanTable {
   wuliudh: Generated<string>;
   /** when it was shipped */
   fahuosj: Generated<string>;
+  /** the checkout reference of the cart checkout that made it, with its other sellers' orders; empty otherwise */
+  jiesuanbh: Generated<string>;
   tianjiasj: string;
 }
 
