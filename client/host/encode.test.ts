@@ -9,6 +9,16 @@ describe('request encoding', () => {
     );
   });
 
+  it('sends a list as one field per element, in order, empty elements included', () => {
+    const body = formBody({ caozuoml_qt: 'gouwuc', beizhunr: ['快点发货, 谢谢', '', null], beizhuid: [] });
+    expect(body.getAll('beizhunr')).toEqual(['快点发货, 谢谢', '', '']);
+    expect(body.has('beizhuid')).toBe(false);
+    expect(body.toString()).toBe(
+      'caozuoml_qt=gouwuc&beizhunr=%E5%BF%AB%E7%82%B9%E5%8F%91%E8%B4%A7%2C+%E8%B0%A2%E8%B0%A2&beizhunr=&beizhunr=',
+    );
+    expect(withQuery('/x.jsp', { a: ['1', '2'] })).toBe('/x.jsp?a=1&a=2');
+  });
+
   it('puts the synchronous values in the query, after any query the address has', () => {
     expect(withQuery('/x.jsp', { caozuoml_qt: 'yanzhengyzm', shouji: '+86 1' })).toBe(
       '/x.jsp?caozuoml_qt=yanzhengyzm&shouji=%2B86+1',

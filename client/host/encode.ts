@@ -1,10 +1,19 @@
 /** How the request channels put values on the wire. */
 export type Fields = Record<string, unknown>;
 
-/** Values are sent as text; undefined and null go out as empty values, as a form field would. */
+const text = (value: unknown) => (value == null ? '' : String(value));
+
+/**
+ * Values are sent as text; undefined and null go out as empty values, as a form field would. A list
+ * goes out as the field repeated once per element, in order (an empty list sends no field), which is
+ * how the server reads a list; joined into one text, an element holding a comma could not be told apart.
+ */
 export function formBody(fields: Fields): URLSearchParams {
   const body = new URLSearchParams();
-  for (const [key, value] of Object.entries(fields)) body.append(key, value == null ? '' : String(value));
+  for (const [key, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) for (const element of value) body.append(key, text(element));
+    else body.append(key, text(value));
+  }
   return body;
 }
 

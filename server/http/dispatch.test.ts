@@ -39,6 +39,34 @@ describe('fields', () => {
     expect(res.json()[0]).toMatchObject(expected);
   });
 
+  it.each([
+    ['a repeated body field, in the order sent', ECHO, 'caozuoml_qt=liebiao&a=2&a=&a=1', '2', '2||1', ''],
+    ['one value: a list of one', ECHO, 'caozuoml_qt=liebiao&a=x', 'x', 'x', ''],
+    ['an absent field: no element', ECHO, 'caozuoml_qt=liebiao', '', '', ''],
+    // Taken whole from where the single value comes from, never merged: the body's list wins.
+    ['body over query, as a whole', `${ECHO}?a=q1&a=q2&b=q`, 'caozuoml_qt=liebiao&a=b1', 'b1', 'b1', 'q'],
+    ['only the query', `${ECHO}?caozuoml_qt=liebiao&a=q1&a=q2`, '', 'q1', 'q1|q2', ''],
+  ])('a list: %s', async (_name, url, payload, a, alist, blist) => {
+    const res = await post(url, payload);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([{ a, alist, blist }]);
+  });
+
+  it('reads a repeated field of a multipart body as a list, its first value as the field', async () => {
+    const boundary = 'xyzBOUNDARY';
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}`;
+    const payload = [
+      part('caozuoml_qt', 'liebiao'),
+      part('a', '甲'),
+      part('b', 'x'),
+      part('a', '乙'),
+      `--${boundary}--\r\n`,
+    ].join('\r\n');
+    const res = await post(ECHO, payload, { 'content-type': `multipart/form-data; boundary=${boundary}` });
+    expect(res.json()).toEqual([{ a: '甲', alist: '甲|乙', blist: 'x' }]);
+  });
+
   it('reads fields and files of a multipart body', async () => {
     const boundary = 'xyzBOUNDARY';
     const payload = [

@@ -83,12 +83,17 @@ export async function loadPages(routesDir: string): Promise<Page[]> {
 
 type Raw = Record<string, unknown>;
 
-function firstText(value: unknown, name: string): string | undefined {
-  const single = Array.isArray(value) ? value[0] : value;
+function asText(single: unknown, name: string): string | undefined {
   if (single === undefined || single === null) return undefined;
   if (typeof single === 'string') return single;
   if (typeof single === 'number' || typeof single === 'boolean') return String(single);
   throw new HttpError(400, `field ${name} is not a text value`);
+}
+
+/** Every value of a field in the order sent; a field sent once is a list of one. */
+function allTexts(value: unknown, name: string): string[] {
+  const values = Array.isArray(value) ? value : [value];
+  return values.map((single) => asText(single, name)).filter((text) => text !== undefined);
 }
 
 interface MultipartPart {
@@ -103,44 +108,56 @@ function isPart(value: unknown): value is MultipartPart {
   return typeof value === 'object' && value !== null && 'type' in value && 'fieldname' in value;
 }
 
-/** Fields of the query string and the body; on a repeated field its first value counts, as servlets read it. */
-export async function requestFields(
-  request: FastifyRequest,
-): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
-  const fields: Record<string, string> = {};
+/** What a request carries, read from the query string and the body. */
+export interface RequestFields {
+  /** One value per field: on a repeated field its first value counts, as servlets read it. */
+  fields: Record<string, string>;
+  /** Every value of each field in the order sent, from the same place the single value came from. */
+  lists: Record<string, string[]>;
+  files: UploadedFile[];
+}
+
+/** Fields of the query string and the body; the body's values of a field win over the query's. */
+export async function requestFields(request: FastifyRequest): Promise<RequestFields> {
+  const lists: Record<string, string[]> = {};
   const files: UploadedFile[] = [];
   for (const [name, value] of Object.entries((request.query ?? {}) as Raw)) {
-    const text = firstText(value, name);
-    if (text !== undefined) fields[name] = text;
+    const texts = allTexts(value, name);
+    if (texts.length > 0) lists[name] = texts;
   }
-  const fromBody: Record<string, string> = {};
   const body = request.body;
-  if (body === undefined || body === null || body === '') return { fields, files };
-  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
-    throw new HttpError(400, 'the body is not a set of named fields');
-  }
-  for (const [name, value] of Object.entries(body as Raw)) {
-    const parts = Array.isArray(value) ? value : [value];
-    if (parts.length > 0 && isPart(parts[0])) {
-      for (const part of parts as MultipartPart[]) {
-        if (part.type === 'file' && part.toBuffer) {
-          files.push({
-            field: name,
-            filename: part.filename ?? '',
-            mimetype: part.mimetype ?? '',
-            data: await part.toBuffer(),
-          });
-        } else if (part.type === 'field' && !(name in fromBody)) {
-          fromBody[name] = firstText(part.value, name) ?? '';
-        }
-      }
-      continue;
+  if (body !== undefined && body !== null && body !== '') {
+    if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+      throw new HttpError(400, 'the body is not a set of named fields');
     }
-    const text = firstText(value, name);
-    if (text !== undefined) fromBody[name] = text;
+    const fromBody: Record<string, string[]> = {};
+    for (const [name, value] of Object.entries(body as Raw)) {
+      const parts = Array.isArray(value) ? value : [value];
+      if (parts.length > 0 && isPart(parts[0])) {
+        const texts: string[] = [];
+        for (const part of parts as MultipartPart[]) {
+          if (part.type === 'file' && part.toBuffer) {
+            files.push({
+              field: name,
+              filename: part.filename ?? '',
+              mimetype: part.mimetype ?? '',
+              data: await part.toBuffer(),
+            });
+          } else if (part.type === 'field') {
+            texts.push(...allTexts(part.value, name));
+          }
+        }
+        if (texts.length > 0) fromBody[name] = texts;
+        continue;
+      }
+      const texts = allTexts(value, name);
+      if (texts.length > 0) fromBody[name] = texts;
+    }
+    Object.assign(lists, fromBody);
   }
-  Object.assign(fields, fromBody);
-  return { fields, files };
+  const fields: Record<string, string> = {};
+  for (const [name, texts] of Object.entries(lists)) fields[name] = texts[0];
+  return { fields, lists, files };
 }
 
 /** The session check of one operation: null when it must be refused, else the acting user (or none). */
@@ -161,7 +178,7 @@ function send(reply: FastifyReply, answer: Answer) {
 }
 
 async function context(request: FastifyRequest, reply: FastifyReply): Promise<Context> {
-  const { fields, files } = await requestFields(request);
+  const { fields, lists, files } = await requestFields(request);
   return {
     request,
     reply,
@@ -171,6 +188,7 @@ async function context(request: FastifyRequest, reply: FastifyReply): Promise<Co
     files,
     user: null,
     field: (name) => fields[name] ?? '',
+    fieldList: (name) => [...(lists[name] ?? [])],
     refuse: () => REFUSED,
   };
 }

@@ -36,8 +36,13 @@ export interface Context {
   files: readonly UploadedFile[];
   /** The signed-in user, after the session check of the operation. */
   user: SessionUser | null;
-  /** A field's value, "" when absent. */
+  /** A field's value, "" when absent; of a repeated field, its first value. */
   field(name: string): string;
+  /**
+   * Every value of a field in the order sent, [] when absent: how a page hands over a list (one field
+   * per element). Its first element is what field() answers.
+   */
+  fieldList(name: string): string[];
   /** Answers the operation's own failure answer. */
   refuse(): Refused;
 }
@@ -100,6 +105,31 @@ export function listOperation<F extends string, S extends SessionMode>(
     () => ({ type: 'json', body: toRows(def.fields, refusal) }),
     def.run,
     (rows: readonly AnswerRecord<F>[]) => ({ type: 'json', body: toRows(def.fields, rows) }),
+  );
+}
+
+/**
+ * An operation answering a summary row and then the rows of a list, each of its own fields, in one JSON
+ * array (the cart: its totals, then its seller groups). Its refusal is its summary row alone.
+ */
+export function summaryListOperation<H extends string, F extends string, S extends SessionMode>(
+  def: Common<S> & {
+    summaryFields: readonly H[];
+    fields: readonly F[];
+    refusal: AnswerRecord<H>;
+    run(
+      ctx: ContextFor<S>,
+    ): Awaitable<{ summary: AnswerRecord<H>; rows: readonly AnswerRecord<F>[] } | Refused>;
+  },
+): Operation {
+  return define(
+    def,
+    () => ({ type: 'json', body: [toRow(def.summaryFields, def.refusal)] }),
+    def.run,
+    (value: { summary: AnswerRecord<H>; rows: readonly AnswerRecord<F>[] }) => ({
+      type: 'json',
+      body: [toRow(def.summaryFields, value.summary), ...toRows(def.fields, value.rows)],
+    }),
   );
 }
 

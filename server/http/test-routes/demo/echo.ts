@@ -24,6 +24,15 @@ export const xielou = listOperation({
   run: () => [{ biaohao: 'x1', mima: 'secret-hash' } as { biaohao: string }],
 });
 
+/** Every value of the fields `a` and `b`, in the order they came, each list joined with "|". */
+export const liebiao = listOperation({
+  session: 'none',
+  fields: ['a', 'alist', 'blist'],
+  run: ({ field, fieldList }) => [
+    { a: field('a'), alist: fieldList('a').join('|'), blist: fieldList('b').join('|') },
+  ],
+});
+
 export const wenben = textOperation({ session: 'none', run: () => 'bucunz' });
 
 export const duixiang = objectOperation({
