@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { NewRow } from '#db/schema.ts';
 import { openTestDatabase, type TestDatabase } from '#testing/harness.ts';
 import {
   addBuyer,
+  addCheckout,
   addProduct,
   addUnpaidOrder,
   OWNER,
@@ -233,5 +235,177 @@ describe('concurrent payments', () => {
       .where('zhuangtai', '=', 'daifah_dingdanzt')
       .execute();
     expect(paid).toHaveLength(1);
+  });
+});
+
+describe('paying a checkout reference', () => {
+  const ledgerOf = (ids: string[]) =>
+    t.db
+      .selectFrom('caiwu')
+      .select(['guanlianbh', 'jiage', 'zhanghu', 'zhifufs'])
+      .where('guanlianbh', 'in', ids)
+      .orderBy('guanlianbh')
+      .execute();
+
+  /** Two orders of one checkout sharing a product, one credited to the shop owner; answers their ids. */
+  async function checkout(n: string, balance: number, second: Partial<NewRow<'chanpin'>> = {}) {
+    await addBuyer(t.db, `b-${n}`, balance);
+    await addProduct(t.db, `p-${n}`, { kucunsl: 5 });
+    await addProduct(t.db, `q-${n}`, { kucunsl: 2, ...second });
+    const [a, b] = [`${n}-a`, `${n}-b`];
+    const fen = await addCheckout(t.db, `ref-${n}`, `b-${n}`, [
+      {
+        id: a,
+        lines: [
+          { chanpinbh: `p-${n}`, chanpinsl: 2, chanpinjg: 3000, fanyongjg: 300 },
+          { chanpinbh: `q-${n}`, chanpinsl: 1, chanpinjg: 1999, fanyongjg: 150 },
+        ],
+        extra: { dianzhuyhbh: OWNER },
+      },
+      { id: b, lines: [{ chanpinbh: `p-${n}`, chanpinsl: 1, chanpinjg: 1000, fanyongjg: 100 }] },
+    ]);
+    return { a, b, ref: `ref-${n}`, buyer: `b-${n}`, fen, p: `p-${n}`, q: `q-${n}` };
+  }
+
+  it('pays both orders once: a ledger row each, stock and rebates once, balance down by the sum', async () => {
+    const c = await checkout(nextOrder(), 20000);
+    expect(c.fen).toBe(8999);
+    expect(await payByBalance(t.db, { orderId: c.ref, buyerId: c.buyer, fen: c.fen })).toEqual({
+      upgrade: false,
+    });
+
+    for (const id of [c.a, c.b])
+      expect(await order(id)).toMatchObject({ zhuangtai: 'daifah_dingdanzt', zhifufs: 'yuezf_zhifufs' });
+    expect((await user(c.buyer)).keyongje).toBe(20000 - 8999);
+    // The product both orders hold goes down by both lines together.
+    expect(await product(c.p)).toMatchObject({ kucunsl: 2, xiaoshousl: 3 });
+    expect(await product(c.q)).toMatchObject({ kucunsl: 1, xiaoshousl: 1 });
+    expect(await ledgerOf([c.a, c.b])).toEqual([
+      { guanlianbh: c.a, jiage: -7999, zhanghu: 'keyongje', zhifufs: 'yuezf_zhifufs' },
+      { guanlianbh: c.b, jiage: -1000, zhanghu: 'keyongje', zhifufs: 'yuezf_zhifufs' },
+    ]);
+    // Each order's rebates go to its own shop owner: the second order has none.
+    const rebates = await t.db
+      .selectFrom('yeji')
+      .select(['dianzhuyhbh', 'dingdanbh', 'dingdancpbh', 'jiage'])
+      .where('dingdanbh', 'in', [c.a, c.b])
+      .orderBy('dingdancpbh')
+      .execute();
+    expect(rebates).toEqual([
+      { dianzhuyhbh: OWNER, dingdanbh: c.a, dingdancpbh: `${c.a}-1`, jiage: 600 },
+      { dianzhuyhbh: OWNER, dingdanbh: c.a, dingdancpbh: `${c.a}-2`, jiage: 150 },
+    ]);
+
+    // Paid once: neither the reference nor one of its orders pays again.
+    const before = await paymentState(t.db);
+    for (const [id, fen] of [
+      [c.ref, c.fen],
+      [c.a, 7999],
+      [c.b, 1000],
+    ] as const)
+      expect(await payByBalance(t.db, { orderId: id, buyerId: c.buyer, fen })).toEqual({ refused: 'paid' });
+    expect(await paymentState(t.db)).toEqual(before);
+  });
+
+  it('upgrades the buyer when any order of the reference holds a pack', async () => {
+    const n = nextOrder();
+    await addBuyer(t.db, `b-${n}`, 100_000);
+    const fen = await addCheckout(t.db, `ref-${n}`, `b-${n}`, [
+      { id: `${n}-a`, lines: [{ chanpinbh: PLAIN, chanpinsl: 1, chanpinjg: 3000 }] },
+      {
+        id: `${n}-b`,
+        lines: [{ chanpinbh: PACK, chanpinsl: 1, chanpinjg: 39900, chanpinlx: 'shengji_chanpinlx' }],
+      },
+    ]);
+    expect(await payByBalance(t.db, { orderId: `ref-${n}`, buyerId: `b-${n}`, fen })).toEqual({
+      upgrade: true,
+    });
+    expect(await user(`b-${n}`)).toMatchObject({ juesebh: 'dianzhu', juesebt: '店主' });
+  });
+
+  it('leaves each order payable alone, and then refuses the reference', async () => {
+    const c = await checkout(nextOrder(), 20000);
+    expect(await payByBalance(t.db, { orderId: c.b, buyerId: c.buyer, fen: 1000 })).toEqual({
+      upgrade: false,
+    });
+    expect(await order(c.a)).toMatchObject({ zhuangtai: 'daifuk_dingdanzt' });
+    const before = await paymentState(t.db);
+    expect(await payByBalance(t.db, { orderId: c.ref, buyerId: c.buyer, fen: c.fen })).toEqual({
+      refused: 'paid',
+    });
+    // Not even for what is left of it: a reference is paid whole or not at all.
+    expect(await payByBalance(t.db, { orderId: c.ref, buyerId: c.buyer, fen: 7999 })).toEqual({
+      refused: 'paid',
+    });
+    expect(await paymentState(t.db)).toEqual(before);
+    expect(await payByBalance(t.db, { orderId: c.a, buyerId: c.buyer, fen: 7999 })).toEqual({
+      upgrade: false,
+    });
+    expect(await ledgerOf([c.a, c.b])).toEqual([
+      { guanlianbh: c.a, jiage: -7999, zhanghu: 'keyongje', zhifufs: 'yuezf_zhifufs' },
+      { guanlianbh: c.b, jiage: -1000, zhanghu: 'keyongje', zhifufs: 'yuezf_zhifufs' },
+    ]);
+    expect(await product(c.p)).toMatchObject({ kucunsl: 2, xiaoshousl: 3 });
+  });
+
+  // The balance and the stock refuse only after both orders were taken: the whole payment goes.
+  it.each([
+    ['an amount one fen short of the sum', { fen: -1 }, 'amount'],
+    ['the amount of its first order alone', { fen: -1000 }, 'amount'],
+    ['a balance that covers the first order but not the sum', { balance: 8000 }, 'balance'],
+    ['a product of the first order sold out since', { second: { kucunsl: 0 } }, 'stock'],
+    ['an order of it deleted', { deleted: true }, 'noOrder'],
+    ['another buyer naming it', { payer: 'b-stranger' }, 'noOrder'],
+  ] as const)('refuses %s and writes nothing', async (_name, c: any, reason) => {
+    const r = await checkout(nextOrder(), c.balance ?? 20000, c.second);
+    if (c.deleted) await t.db.updateTable('dingdan').set({ shanchu: 1 }).where('biaohao', '=', r.b).execute();
+    const before = await paymentState(t.db);
+    const result = await payByBalance(t.db, {
+      orderId: r.ref,
+      buyerId: c.payer ?? r.buyer,
+      fen: r.fen + (c.fen ?? 0),
+    });
+    expect(result).toEqual({ refused: reason });
+    expect(await paymentState(t.db)).toEqual(before);
+  });
+
+  it('pays a reference once of 100 simultaneous payments', async () => {
+    const c = await checkout(nextOrder(), 1_000_000);
+    const results = await Promise.all(
+      Array.from({ length: 100 }, () => payByBalance(t.db, { orderId: c.ref, buyerId: c.buyer, fen: c.fen })),
+    );
+    expect(results.filter((r) => 'upgrade' in r)).toHaveLength(1);
+    expect(results.filter((r) => 'refused' in r && r.refused === 'paid')).toHaveLength(99);
+    expect((await user(c.buyer)).keyongje).toBe(1_000_000 - c.fen);
+    expect(await product(c.p)).toMatchObject({ kucunsl: 2, xiaoshousl: 3 });
+    expect(await ledgerOf([c.a, c.b])).toHaveLength(2);
+  });
+
+  it('pays each order once when the reference and its orders alone are paid at the same moment', async () => {
+    const c = await checkout(nextOrder(), 1_000_000);
+    const attempts = [
+      [c.ref, c.fen],
+      [c.b, 1000],
+      [c.a, 7999],
+    ] as const;
+    // Interleaved, so that every kind of payment races every other; none may fail but by a refusal.
+    const results = await Promise.all(
+      Array.from({ length: 60 }, (_v, i) => {
+        const [orderId, fen] = attempts[i % 3];
+        return payByBalance(t.db, { orderId, buyerId: c.buyer, fen });
+      }),
+    );
+    const paid = results.filter((r) => 'upgrade' in r).length;
+    // Either the reference paid both orders, or each was paid alone.
+    expect([1, 2]).toContain(paid);
+    expect(results.filter((r) => 'refused' in r && r.refused !== 'paid')).toEqual([]);
+    for (const id of [c.a, c.b]) expect((await order(id)).zhuangtai).toBe('daifah_dingdanzt');
+    expect((await user(c.buyer)).keyongje).toBe(1_000_000 - c.fen);
+    expect(await product(c.p)).toMatchObject({ kucunsl: 2, xiaoshousl: 3 });
+    expect(await product(c.q)).toMatchObject({ kucunsl: 1, xiaoshousl: 1 });
+    expect(await ledgerOf([c.a, c.b])).toHaveLength(2);
+    expect(
+      await t.db.selectFrom('yeji').select('biaohao').where('dingdanbh', 'in', [c.a, c.b]).execute(),
+    ).toHaveLength(2);
   });
 });

@@ -5,12 +5,14 @@ import { ACCOUNT, LEDGER, ledgerId, METHOD, type Method } from './money.ts';
 import { ORDER_STATE } from './orders.ts';
 import { now } from './time.ts';
 
-// Paying one order, by any method, is one function and one transaction: the order leaves "awaiting
+// Paying an order, by any method, is one function and one transaction: the order leaves "awaiting
 // payment", the balance (for a balance payment) goes down, each product's stock goes down and its
 // units sold up, one ledger row and the shop owner's rebates are written, the buyer of an upgrade pack
 // becomes a shop owner, and the provider's trade (for Alipay or WeChat Pay) is marked applied. Every
 // step is a conditional update; one that changes no row throws, which rolls the whole payment back,
-// so a repeated request or notification can never charge, stock or upgrade twice.
+// so a repeated request or notification can never charge, stock or upgrade twice. The orders of one
+// cart checkout share a checkout reference, and paying the reference pays all of them in that one
+// transaction, each as it would be paid alone.
 
 export const SHOP_OWNER = { juesebh: 'dianzhu', juesebt: '店主' } as const;
 
@@ -43,9 +45,10 @@ export class PaymentRefused extends Error {
 }
 
 export interface OrderPayment {
+  /** The order's id, or a checkout reference standing for the orders of one cart checkout. */
   orderId: string;
   buyerId: string;
-  /** What the payer pays, fen; anything but the order's own amount is refused. */
+  /** What the payer pays, fen; anything but the amount of what the id names is refused. */
   fen: number;
   method: Method;
   /** The provider's trade that carries the money; none for the balance. */
@@ -53,70 +56,131 @@ export interface OrderPayment {
 }
 
 export interface Paid {
-  /** The order held an upgrade pack (whether or not the buyer was a shop owner already). */
+  /** An order paid held an upgrade pack (whether or not the buyer was a shop owner already). */
   upgrade: boolean;
 }
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) > 0;
 
-/** The order as its buyer may pay it; throws the refusal when he may not. Reads only. */
-export async function payableOrder(db: Db, orderId: string, buyerId: string) {
-  const order =
-    orderId === ''
-      ? undefined
-      : await db
-          .selectFrom('dingdan')
-          .select(['biaohao', 'zhuangtai', 'huiyuanyhbh', 'dianzhuyhbh', 'jiage', 'shanchu'])
-          .where('biaohao', '=', orderId)
-          .executeTakeFirst();
-  // Another buyer's order is answered as no order at all: its existence is nobody else's business.
-  if (!order || order.huiyuanyhbh !== buyerId || Number(order.shanchu) !== 0)
-    throw new PaymentRefused('noOrder');
-  return { ...order, jiage: Number(order.jiage) };
+const ORDER_COLUMNS = ['biaohao', 'zhuangtai', 'huiyuanyhbh', 'dianzhuyhbh', 'jiage', 'shanchu'] as const;
+
+/** What one payment pays: one order, or every order of a checkout reference, each read as stored. */
+export interface Payable {
+  /** The id the payer named: the order's own, or the reference. */
+  id: string;
+  reference: boolean;
+  /** By id: the order in which their rows are locked. */
+  orders: { biaohao: string; zhuangtai: string; dianzhuyhbh: string; jiage: number }[];
+  /** What it costs: the orders' sum, fen. */
+  jiage: number;
 }
 
-/** Whether the order's lines hold an upgrade pack, by the product type each line stored. */
-export async function holdsUpgradePack(db: Db, orderId: string): Promise<boolean> {
+/**
+ * The order, or the orders of the checkout reference, that the id names as its buyer may pay them;
+ * throws the refusal when he may not. An id is looked up as an order first, then as a reference among
+ * the buyer's own orders (the two never share a form). A reference stands only while every one of its
+ * orders is there: one the buyer deleted takes the whole reference with it. Reads only.
+ */
+export async function payableOrders(db: Db, id: string, buyerId: string): Promise<Payable> {
+  if (id === '') throw new PaymentRefused('noOrder');
+  const order = await db
+    .selectFrom('dingdan')
+    .select(ORDER_COLUMNS)
+    .where('biaohao', '=', id)
+    .executeTakeFirst();
+  let rows = order ? [order] : [];
+  if (order) {
+    // Another buyer's order is answered as no order at all: its existence is nobody else's business.
+    if (order.huiyuanyhbh !== buyerId || Number(order.shanchu) !== 0) throw new PaymentRefused('noOrder');
+  } else {
+    rows = await db
+      .selectFrom('dingdan')
+      .select(ORDER_COLUMNS)
+      .where('huiyuanyhbh', '=', buyerId)
+      .where('jiesuanbh', '=', id)
+      .orderBy('biaohao')
+      .execute();
+    if (rows.length === 0 || rows.some((row) => Number(row.shanchu) !== 0))
+      throw new PaymentRefused('noOrder');
+  }
+  const orders = rows.map((row) => ({
+    biaohao: row.biaohao,
+    zhuangtai: row.zhuangtai,
+    dianzhuyhbh: row.dianzhuyhbh,
+    jiage: Number(row.jiage),
+  }));
+  return { id, reference: !order, orders, jiage: orders.reduce((sum, o) => sum + o.jiage, 0) };
+}
+
+/** Refuses what is no longer wholly awaiting payment: a reference one of whose orders was paid alone too. */
+export function assertAwaiting(payable: Payable): void {
+  if (payable.orders.some((order) => order.zhuangtai !== ORDER_STATE.unpaid))
+    throw new PaymentRefused('paid');
+}
+
+/** Whether the orders' lines hold an upgrade pack, by the product type each line stored. */
+export async function holdsUpgradePack(db: Db, orderIds: readonly string[]): Promise<boolean> {
+  if (orderIds.length === 0) return false;
   const pack = await db
     .selectFrom('dingdancp')
     .select('biaohao')
-    .where('dingdanbh', '=', orderId)
+    .where('dingdanbh', 'in', orderIds)
     .where('chanpinlx', '=', UPGRADE_PACK)
     .executeTakeFirst();
   return !!pack;
 }
 
 /**
- * Pays one order inside the caller's transaction (which must be one: a refusal is thrown as
- * PaymentRefused after some rows may have changed, and only the rollback undoes them).
- * Rows are locked in one order everywhere (trade, order, buyer, products by id), so two payments
- * never wait on each other in a circle.
+ * Pays what the payment's id names, one order or the orders of a checkout reference, inside the
+ * caller's transaction (which must be one: a refusal is thrown as PaymentRefused after some rows may
+ * have changed, and only the rollback undoes them). A reference is paid whole or not at all, for the
+ * sum of its orders, and each of its orders is paid as it would be alone: its state, its ledger row,
+ * its stock, its rebates. The provider's trade, if any, is applied once, to the id it was paid for.
+ *
+ * The steps go phase by phase over all the orders rather than order after order, so that rows are
+ * locked in one order everywhere (trade, orders by id, buyer, products by id): a reference and one of
+ * its orders paid alone at the same moment, or two payments sharing a product, never wait on each
+ * other in a circle.
  */
+export async function payOrdersIn(trx: Db, payment: OrderPayment): Promise<Paid> {
+  return settle(trx, await payableOrders(trx, payment.orderId, payment.buyerId), payment);
+}
+
+/** Pays one order by its id alone, never a reference. */
 export async function payOrderIn(trx: Db, payment: OrderPayment): Promise<Paid> {
-  const { orderId, buyerId, fen, method } = payment;
-  const order = await payableOrder(trx, orderId, buyerId);
-  if (order.zhuangtai !== ORDER_STATE.unpaid) throw new PaymentRefused('paid');
-  if (order.jiage !== fen) throw new PaymentRefused('amount');
+  const payable = await payableOrders(trx, payment.orderId, payment.buyerId);
+  if (payable.reference) throw new PaymentRefused('noOrder');
+  return settle(trx, payable, payment);
+}
+
+async function settle(trx: Db, payable: Payable, payment: OrderPayment): Promise<Paid> {
+  const { buyerId, fen, method } = payment;
+  assertAwaiting(payable);
+  if (payable.jiage !== fen) throw new PaymentRefused('amount');
+  const orderIds = payable.orders.map((order) => order.biaohao);
   const lines = await trx
     .selectFrom('dingdancp')
-    .select(['biaohao', 'chanpinbh', 'chanpinbt', 'chanpinsl', 'fanyongjg', 'chanpinlx'])
-    .where('dingdanbh', '=', orderId)
+    .select(['biaohao', 'dingdanbh', 'chanpinbh', 'chanpinbt', 'chanpinsl', 'fanyongjg', 'chanpinlx'])
+    .where('dingdanbh', 'in', orderIds)
+    .orderBy('dingdanbh')
     .orderBy('biaohao')
     .execute();
   const upgrade = lines.some((line) => line.chanpinlx === UPGRADE_PACK);
   const at = now();
 
-  const taken = await trx
-    .updateTable('dingdan')
-    .set({ zhuangtai: ORDER_STATE.paid, zhifufs: method, zhifusj: at })
-    .where('biaohao', '=', orderId)
-    .where('huiyuanyhbh', '=', buyerId)
-    .where('zhuangtai', '=', ORDER_STATE.unpaid)
-    .where('shanchu', '=', 0)
-    .where('jiage', '=', fen)
-    .executeTakeFirst();
-  // The read above found it payable, so only a payment that committed since can have taken it.
-  if (!changed(taken)) throw new PaymentRefused('paid');
+  for (const order of payable.orders) {
+    const taken = await trx
+      .updateTable('dingdan')
+      .set({ zhuangtai: ORDER_STATE.paid, zhifufs: method, zhifusj: at })
+      .where('biaohao', '=', order.biaohao)
+      .where('huiyuanyhbh', '=', buyerId)
+      .where('zhuangtai', '=', ORDER_STATE.unpaid)
+      .where('shanchu', '=', 0)
+      .where('jiage', '=', order.jiage)
+      .executeTakeFirst();
+    // The read above found it payable, so only a payment that committed since can have taken it.
+    if (!changed(taken)) throw new PaymentRefused('paid');
+  }
 
   if (method === METHOD.balance) {
     const charged = await trx
@@ -137,6 +201,7 @@ export async function payOrderIn(trx: Db, payment: OrderPayment): Promise<Paid> 
       .execute();
   }
 
+  // Summed over every order paid: one update per product, whichever orders share it.
   const perProduct = new Map<string, number>();
   for (const line of lines)
     perProduct.set(line.chanpinbh, (perProduct.get(line.chanpinbh) ?? 0) + line.chanpinsl);
@@ -162,32 +227,34 @@ export async function payOrderIn(trx: Db, payment: OrderPayment): Promise<Paid> 
     }
   }
 
-  await trx
-    .insertInto('caiwu')
-    .values({
-      biaohao: ledgerId(),
-      yonghubh: buyerId,
-      leixing: LEDGER.payment,
-      biaoti: '订单支付',
-      jiage: -fen,
-      // Money paid to a provider never passed through the buyer's balance.
-      zhanghu: method === METHOD.balance ? ACCOUNT.balance : ACCOUNT.none,
-      guanlianbh: orderId,
-      zhifufs: method,
-      disanfbh: payment.tradeId ?? '',
-      tianjiasj: at,
-    })
-    .execute();
+  for (const order of payable.orders) {
+    await trx
+      .insertInto('caiwu')
+      .values({
+        biaohao: ledgerId(),
+        yonghubh: buyerId,
+        leixing: LEDGER.payment,
+        biaoti: '订单支付',
+        jiage: -order.jiage,
+        // Money paid to a provider never passed through the buyer's balance.
+        zhanghu: method === METHOD.balance ? ACCOUNT.balance : ACCOUNT.none,
+        guanlianbh: order.biaohao,
+        zhifufs: method,
+        disanfbh: payment.tradeId ?? '',
+        tianjiasj: at,
+      })
+      .execute();
 
-  if (order.dianzhuyhbh !== '') {
+    if (order.dianzhuyhbh === '') continue;
     for (const line of lines) {
+      if (line.dingdanbh !== order.biaohao) continue;
       await trx
         .insertInto('yeji')
         .values({
           biaohao: `yj${randomBytes(10).toString('hex')}`,
           dianzhuyhbh: order.dianzhuyhbh,
           huiyuanyhbh: buyerId,
-          dingdanbh: orderId,
+          dingdanbh: order.biaohao,
           dingdancpbh: line.biaohao,
           chanpinbt: line.chanpinbt,
           jiage: Number(line.fanyongjg) * line.chanpinsl,
@@ -198,15 +265,16 @@ export async function payOrderIn(trx: Db, payment: OrderPayment): Promise<Paid> 
   }
 
   if (payment.tradeId !== undefined) {
+    // A reference's trade stays bound to the reference: it paid all its orders at once.
     const applied = await trx
       .updateTable('zhifujy')
-      .set({ zhuangtai: TRADE_STATE.applied, dingdanbh: orderId })
+      .set({ zhuangtai: TRADE_STATE.applied, dingdanbh: payable.id })
       .where('biaohao', '=', payment.tradeId)
       .where('zhuangtai', '=', TRADE_STATE.paid)
       .where('zhifufs', '=', method)
       .where('yonghubh', '=', buyerId)
       .where('jine', '=', fen)
-      .where('dingdanbh', 'in', ['', orderId])
+      .where('dingdanbh', 'in', ['', payable.id])
       .executeTakeFirst();
     if (!changed(applied)) throw new PaymentRefused('unconfirmed');
   }
@@ -223,12 +291,15 @@ export async function refusedOrPaid(work: () => Promise<Paid>): Promise<Paid | {
   }
 }
 
-/** A balance payment of one order: the amount the payer names must be the order's. */
+/**
+ * A balance payment of one order or of a checkout reference's orders: the amount the payer names must
+ * be the order's, or the reference's sum.
+ */
 export function payByBalance(
   db: Db,
   payment: { orderId: string; buyerId: string; fen: number },
 ): Promise<Paid | { refused: PayRefusal }> {
   return refusedOrPaid(() =>
-    db.transaction().execute((trx) => payOrderIn(trx, { ...payment, method: METHOD.balance })),
+    db.transaction().execute((trx) => payOrdersIn(trx, { ...payment, method: METHOD.balance })),
   );
 }

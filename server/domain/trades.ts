@@ -3,21 +3,25 @@ import type { Db, Row } from '../db/schema.ts';
 import { creditBalance, LEDGER, METHOD, type Method } from './money.ts';
 import { ORDER_STATE } from './orders.ts';
 import {
+  assertAwaiting,
   holdsUpgradePack,
   type Paid,
+  type Payable,
   PaymentRefused,
   type PayRefusal,
-  payableOrder,
-  payOrderIn,
+  payableOrders,
+  payOrdersIn,
   TRADE_STATE,
 } from './payment.ts';
 import { formatTime, now } from './time.ts';
 
 // Trades with the payment providers. The server makes every trade itself (its own number, the amount
 // of the order it pays) and counts one as paid only on the provider's word: a signed notification or
-// the server's own query. A trade goes awaiting → paid → applied to an order, or credited to the
-// buyer's balance when no order can take it; each move is a conditional update, so a notification that
-// comes twice, or to two instances at once, moves it once.
+// the server's own query. Wherever a trade names an order, it may name a checkout reference instead,
+// for the sum of that checkout's orders, and then pays them all. A trade goes awaiting → paid →
+// applied to its order (or reference), or credited to the buyer's balance when nothing can take it;
+// each move is a conditional update, so a notification that comes twice, or to two instances at once,
+// moves it once.
 
 export const TRADE_KIND = { order: 'dingdan_zhifujylx', topUp: 'chongzhi_zhifujylx' } as const;
 export type TradeKind = (typeof TRADE_KIND)[keyof typeof TRADE_KIND];
@@ -108,7 +112,8 @@ async function markPaid(trx: Db, trade: Trade, notice: PaymentNotice): Promise<b
 
 /**
  * Gives a paid trade's money to its buyer's balance, once, inside the caller's transaction; binds it to
- * the order it could not pay. Answers false when the trade was not (or no longer) paid and unapplied.
+ * the order (or checkout reference) it could not pay. Answers false when the trade was not (or no
+ * longer) paid and unapplied.
  */
 export async function creditTrade(trx: Db, tradeId: string, orderId?: string): Promise<boolean> {
   const trade = await trx.selectFrom('zhifujy').selectAll().where('biaohao', '=', tradeId).executeTakeFirst();
@@ -167,7 +172,7 @@ export async function receivePayment(db: Db, notice: PaymentNotice, kind: TradeK
           await note(trx, id, 'paid');
           return 'paid';
         }
-        await payOrderIn(trx, {
+        await payOrdersIn(trx, {
           orderId: trade.dingdanbh,
           buyerId: trade.yonghubh,
           fen: Number(trade.jine),
@@ -209,29 +214,32 @@ async function refusalOf<T>(work: () => Promise<T>): Promise<T | Refusal> {
   }
 }
 
-/** An awaiting order of the buyer, to be paid through a provider at exactly its amount. */
+/** An awaiting order (or checkout reference) of the buyer, to be paid through a provider at its amount. */
 async function orderToPay(db: Db, orderId: string, buyerId: string, fen: number | null) {
-  const order = await payableOrder(db, orderId, buyerId);
-  if (order.zhuangtai !== ORDER_STATE.unpaid) throw new PaymentRefused('paid');
-  if (fen !== order.jiage || order.jiage <= 0) throw new PaymentRefused('amount');
-  return order;
+  const payable = await payableOrders(db, orderId, buyerId);
+  assertAwaiting(payable);
+  if (fen !== payable.jiage || payable.jiage <= 0) throw new PaymentRefused('amount');
+  return payable;
 }
 
 function validity(at: Date) {
   return { kaishisj: formatTime(at), jieshusj: formatTime(new Date(at.getTime() + TRADE_VALIDITY_MS)) };
 }
 
-/** A WeChat Pay trade for one order at its amount, for the client address that asks. */
+/**
+ * A WeChat Pay trade for one order at its amount, or for a checkout reference at its orders' sum, for
+ * the client address that asks; its product is the first line's of the (first) order.
+ */
 export function openWechatOrderTrade(
   db: Db,
   request: { orderId: string; buyerId: string; fen: number | null; clientIp: string },
 ): Promise<Trade | Refusal> {
   return refusalOf(async () => {
-    const order = await orderToPay(db, request.orderId, request.buyerId, request.fen);
+    const payable = await orderToPay(db, request.orderId, request.buyerId, request.fen);
     const first = await db
       .selectFrom('dingdancp')
       .select('chanpinbh')
-      .where('dingdanbh', '=', order.biaohao)
+      .where('dingdanbh', '=', payable.orders[0].biaohao)
       .orderBy('biaohao')
       .executeTakeFirst();
     const at = new Date();
@@ -240,9 +248,9 @@ export function openWechatOrderTrade(
       leixing: TRADE_KIND.order,
       zhifufs: METHOD.wechat,
       yonghubh: request.buyerId,
-      dingdanbh: order.biaohao,
+      dingdanbh: payable.id,
       chanpinbh: first?.chanpinbh ?? '',
-      jine: order.jiage,
+      jine: payable.jiage,
       zhuangtai: TRADE_STATE.awaiting,
       kehuip: request.clientIp,
       biaoti: '购买产品',
@@ -260,8 +268,8 @@ export function openWechatOrderTrade(
 
 /**
  * An Alipay trade of the buyer for an amount, bound to no order yet (the phone's payment module knows
- * only the amount). Refused unless one of his orders awaits payment at exactly that amount, so that no
- * money moves for nothing.
+ * only the amount). Refused unless one of his orders, or one of his checkout references, awaits payment
+ * at exactly that amount, so that no money moves for nothing.
  */
 export function openAlipayOrderTrade(
   db: Db,
@@ -277,7 +285,8 @@ export function openAlipayOrderTrade(
       .where('shanchu', '=', 0)
       .where('jiage', '=', request.fen)
       .executeTakeFirst();
-    if (!awaiting) throw new PaymentRefused('amount');
+    if (!awaiting && !(await awaitingReference(db, request.buyerId, request.fen)))
+      throw new PaymentRefused('amount');
     const at = new Date();
     const biaohao = tradeNumber(at);
     await db
@@ -297,6 +306,26 @@ export function openAlipayOrderTrade(
       .execute();
     return db.selectFrom('zhifujy').selectAll().where('biaohao', '=', biaohao).executeTakeFirstOrThrow();
   });
+}
+
+/** Whether one of the buyer's checkout references awaits payment, every order of it, at that sum. */
+async function awaitingReference(db: Db, buyerId: string, fen: number): Promise<boolean> {
+  const found = await db
+    .selectFrom('dingdan')
+    .select('jiesuanbh')
+    .where('huiyuanyhbh', '=', buyerId)
+    .where('jiesuanbh', '!=', '')
+    .groupBy('jiesuanbh')
+    .having((eb) =>
+      eb.and([
+        eb(eb.fn.sum('jiage'), '=', fen),
+        eb(eb.fn.max('shanchu'), '=', 0),
+        eb(eb.fn.min('zhuangtai'), '=', ORDER_STATE.unpaid),
+        eb(eb.fn.max('zhuangtai'), '=', ORDER_STATE.unpaid),
+      ]),
+    )
+    .executeTakeFirst();
+  return !!found;
 }
 
 /**
@@ -356,10 +385,13 @@ async function askProvider(db: Db, trades: Trade[], ask: ConfirmOptions['ask']):
 
 const TAKEN = Symbol('taken');
 
-/** Binds one of the buyer's paid, unbound Alipay trades at the order's amount and pays the order with it. */
+/**
+ * Binds one of the buyer's paid, unbound Alipay trades at the amount of the order (or checkout
+ * reference) and pays it with that trade.
+ */
 async function takePaidAlipayTrade(
   db: Db,
-  order: { biaohao: string; jiage: number },
+  payable: Pick<Payable, 'id' | 'jiage'>,
   buyerId: string,
 ): Promise<Paid | Refusal | undefined> {
   const candidates = await db
@@ -370,7 +402,7 @@ async function takePaidAlipayTrade(
     .where('zhifufs', '=', METHOD.alipay)
     .where('zhuangtai', '=', TRADE_STATE.paid)
     .where('dingdanbh', '=', '')
-    .where('jine', '=', order.jiage)
+    .where('jine', '=', payable.jiage)
     .orderBy('zhifusj')
     .orderBy('biaohao')
     .limit(5)
@@ -380,16 +412,16 @@ async function takePaidAlipayTrade(
       return await db.transaction().execute(async (trx) => {
         const bound = await trx
           .updateTable('zhifujy')
-          .set({ dingdanbh: order.biaohao })
+          .set({ dingdanbh: payable.id })
           .where('biaohao', '=', biaohao)
           .where('zhuangtai', '=', TRADE_STATE.paid)
           .where('dingdanbh', '=', '')
           .executeTakeFirst();
         if (Number(bound.numUpdatedRows) === 0) throw TAKEN;
-        return payOrderIn(trx, {
-          orderId: order.biaohao,
+        return payOrdersIn(trx, {
+          orderId: payable.id,
           buyerId,
-          fen: order.jiage,
+          fen: payable.jiage,
           method: METHOD.alipay,
           tradeId: biaohao,
         });
@@ -397,7 +429,7 @@ async function takePaidAlipayTrade(
     } catch (error) {
       if (error === TAKEN) continue;
       if (!(error instanceof PaymentRefused)) throw error;
-      const credited = await db.transaction().execute((trx) => creditTrade(trx, biaohao, order.biaohao));
+      const credited = await db.transaction().execute((trx) => creditTrade(trx, biaohao, payable.id));
       if (credited) return { refused: 'credited' };
     }
   }
@@ -405,9 +437,9 @@ async function takePaidAlipayTrade(
 }
 
 /**
- * The confirmation after the phone's Alipay module said it paid: the order is paid by one paid Alipay
- * trade of the buyer at the order's amount, never by the phone's word. Waits for the notification, then
- * asks the provider about the buyer's awaiting trades at that amount.
+ * The confirmation after the phone's Alipay module said it paid: the order (or checkout reference) is
+ * paid by one paid Alipay trade of the buyer at its amount, never by the phone's word. Waits for the
+ * notification, then asks the provider about the buyer's awaiting trades at that amount.
  */
 export async function confirmAlipay(
   db: Db,
@@ -415,15 +447,14 @@ export async function confirmAlipay(
   options: ConfirmOptions,
 ): Promise<Paid | Refusal> {
   return refusalOf(async () => {
-    const order = await payableOrder(db, request.orderId, request.buyerId);
-    if (request.fen !== order.jiage) throw new PaymentRefused('amount');
+    const payable = await payableOrders(db, request.orderId, request.buyerId);
+    if (request.fen !== payable.jiage) throw new PaymentRefused('amount');
     const deadline = Date.now() + options.waitMs;
     let asked = false;
     for (;;) {
-      const taken = await takePaidAlipayTrade(db, order, request.buyerId);
+      const taken = await takePaidAlipayTrade(db, payable, request.buyerId);
       if (taken) return taken;
-      const current = await payableOrder(db, request.orderId, request.buyerId);
-      if (current.zhuangtai !== ORDER_STATE.unpaid) throw new PaymentRefused('paid');
+      assertAwaiting(await payableOrders(db, request.orderId, request.buyerId));
       if (Date.now() >= deadline) {
         if (asked) throw new PaymentRefused('unconfirmed');
         asked = true;
@@ -434,7 +465,7 @@ export async function confirmAlipay(
           .where('leixing', '=', TRADE_KIND.order)
           .where('zhifufs', '=', METHOD.alipay)
           .where('zhuangtai', '=', TRADE_STATE.awaiting)
-          .where('jine', '=', order.jiage)
+          .where('jine', '=', payable.jiage)
           .where('jieshusj', '>', formatTime(new Date(Date.now() - 60 * MINUTE)))
           .orderBy('biaohao', 'desc')
           .limit(3)
@@ -449,7 +480,7 @@ export async function confirmAlipay(
 
 /**
  * The confirmation after the phone's WeChat Pay module said it paid: success only when the named trade
- * is the buyer's, for that order, and applied to it by the provider's word.
+ * is the buyer's, for that order (or checkout reference), and applied to it by the provider's word.
  */
 export async function confirmWechat(
   db: Db,
@@ -457,7 +488,7 @@ export async function confirmWechat(
   options: ConfirmOptions,
 ): Promise<Paid | Refusal> {
   return refusalOf(async () => {
-    await payableOrder(db, request.orderId, request.buyerId);
+    const payable = await payableOrders(db, request.orderId, request.buyerId);
     const deadline = Date.now() + options.waitMs;
     let asked = false;
     for (;;) {
@@ -475,7 +506,12 @@ export async function confirmWechat(
               .executeTakeFirst();
       if (!trade) throw new PaymentRefused('unconfirmed');
       if (trade.zhuangtai === TRADE_STATE.applied)
-        return { upgrade: await holdsUpgradePack(db, request.orderId) };
+        return {
+          upgrade: await holdsUpgradePack(
+            db,
+            payable.orders.map((order) => order.biaohao),
+          ),
+        };
       if (trade.zhuangtai === TRADE_STATE.credited) throw new PaymentRefused('credited');
       if (Date.now() >= deadline) {
         if (asked || trade.zhuangtai !== TRADE_STATE.awaiting) throw new PaymentRefused('unconfirmed');

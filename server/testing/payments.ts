@@ -4,7 +4,8 @@ import { addUser } from './harness.ts';
 
 // A small mall for the payment tests: buyers whose balances stand on opening ledger rows (so that
 // "every balance equals its ledger" holds from the start), a shop owner, products, and unpaid orders
-// written straight into the tables as order creation leaves them.
+// (alone, or the orders of one cart checkout) written straight into the tables as their creation
+// leaves them.
 
 export const SELLER = 'pay-seller';
 export const OWNER = 'pay-owner';
@@ -113,6 +114,35 @@ export async function addUnpaidOrder(
       .execute();
   }
   return jiage;
+}
+
+export interface TestOrder {
+  id: string;
+  lines: TestLine[];
+  extra?: Partial<NewRow<'dingdan'>>;
+}
+
+/**
+ * The orders one cart checkout leaves: unpaid orders of the buyer, each of its own seller, all carrying
+ * the checkout reference. Answers their sum, the reference's amount.
+ */
+export async function addCheckout(
+  db: Db,
+  reference: string,
+  buyer: string,
+  orders: TestOrder[],
+): Promise<number> {
+  let sum = 0;
+  for (const [i, order] of orders.entries()) {
+    if (i > 0) await addUser(db, `${order.id}-seller`, 'shangjia');
+    sum += await addUnpaidOrder(db, order.id, buyer, order.lines, {
+      leixing: 'gouwuc_dingdanlx',
+      shangjiayhbh: i === 0 ? SELLER : `${order.id}-seller`,
+      jiesuanbh: reference,
+      ...order.extra,
+    });
+  }
+  return sum;
 }
 
 /** The rows a payment writes or changes, to compare before and after a refusal. */

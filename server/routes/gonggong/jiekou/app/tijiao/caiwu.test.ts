@@ -8,6 +8,7 @@ import { toXml, wechatSign } from '#modules/wechatpay.ts';
 import { FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 import {
   addBuyer,
+  addCheckout,
   addProduct,
   addUnpaidOrder,
   OWNER,
@@ -838,5 +839,296 @@ describe('the sweep', () => {
     await sweepPayments(t.db, ask(), later(10));
     expect(await asked()).not.toBe(first);
     expect((await trade(zhifuxx.tradeNo)).zhuangtai).toBe('daizhif_zhifujyzt');
+  });
+});
+
+describe('checkout references', () => {
+  let checkouts = 0;
+  const yuan = (fen: number) => (fen / 100).toFixed(2);
+  const asOrder = (id: string, fen: number): Order => ({ id, fen, yuan: yuan(fen) });
+
+  /**
+   * A buyer of his own with one checkout of two orders: the first of two lines (its first line's
+   * product not the one the phone names), the second of one line, or of an upgrade pack.
+   */
+  async function checkout(options: { pack?: boolean; balance?: number } = {}) {
+    const n = ++checkouts;
+    const buyer = `c-ref-buyer-${n}`;
+    await addBuyer(t.db, buyer, options.balance ?? RICH);
+    cookies.set(buyer, await signedIn(t.db, buyer));
+    const [p, q] = [`c-ref-${n}-p`, `c-ref-${n}-q`];
+    await addProduct(t.db, p);
+    await addProduct(t.db, q);
+    const first: TestLine[] = [
+      { chanpinbh: q, chanpinsl: 1, chanpinjg: 1234, fanyongjg: 100 },
+      { chanpinbh: p, chanpinsl: 2, chanpinjg: 1500, fanyongjg: 150 },
+    ];
+    const second: TestLine[] = options.pack
+      ? [{ chanpinbh: PACK, chanpinsl: 1, chanpinjg: 39900, chanpinlx: 'shengji_chanpinlx' }]
+      : [{ chanpinbh: p, chanpinsl: 1, chanpinjg: 2100, fanyongjg: 200 }];
+    const [a, b] = [`c-ref-${n}-a`, `c-ref-${n}-b`];
+    const fen = await addCheckout(t.db, `c-ref-${n}`, buyer, [
+      { id: a, lines: first, extra: { dianzhuyhbh: OWNER } },
+      { id: b, lines: second, extra: { dianzhuyhbh: OWNER } },
+    ]);
+    const bFen = options.pack ? 39900 : 2100;
+    return {
+      buyer,
+      ref: asOrder(`c-ref-${n}`, fen),
+      a: asOrder(a, fen - bFen),
+      b: asOrder(b, bFen),
+      p,
+      q,
+    };
+  }
+  type Checkout = Awaited<ReturnType<typeof checkout>>;
+
+  const payments = (c: Checkout) =>
+    t.db
+      .selectFrom('caiwu')
+      .select(['guanlianbh', 'jiage', 'zhanghu', 'zhifufs', 'disanfbh'])
+      .where('guanlianbh', 'in', [c.a.id, c.b.id])
+      .orderBy('guanlianbh')
+      .execute();
+  async function expectPaidOnce(c: Checkout, zhifufs: string, tradeId = '') {
+    for (const o of [c.a, c.b])
+      expect(await orderRow(o.id)).toMatchObject({ zhuangtai: 'daifah_dingdanzt', zhifufs });
+    const account = zhifufs === 'yuezf_zhifufs' ? 'keyongje' : '';
+    expect(await payments(c)).toEqual([
+      { guanlianbh: c.a.id, jiage: -c.a.fen, zhanghu: account, zhifufs, disanfbh: tradeId },
+      { guanlianbh: c.b.id, jiage: -c.b.fen, zhanghu: account, zhifufs, disanfbh: tradeId },
+    ]);
+    const stock = await t.db
+      .selectFrom('chanpin')
+      .select(['biaohao', 'kucunsl'])
+      .where('biaohao', 'in', [c.p, c.q])
+      .orderBy('biaohao')
+      .execute();
+    const pUnits = c.b.fen === 2100 ? 3 : 2;
+    expect(stock).toEqual([
+      { biaohao: c.p, kucunsl: 10 - pUnits },
+      { biaohao: c.q, kucunsl: 9 },
+    ]);
+    const rebates = await t.db
+      .selectFrom('yeji')
+      .select('dingdancpbh')
+      .where('dingdanbh', 'in', [c.a.id, c.b.id])
+      .execute();
+    expect(rebates).toHaveLength(3);
+  }
+
+  it('pays both orders once by balance, and is refused after one of them was paid alone', async () => {
+    const c = await checkout();
+    const before = await balance(c.buyer);
+    expect(await yuezf(c.buyer, c.ref)).toEqual([{ shifoucg: '支付成功', leixing: '' }]);
+    await expectPaidOnce(c, 'yuezf_zhifufs');
+    expect(await balance(c.buyer)).toBe(before - c.ref.fen);
+    expect(await yuezf(c.buyer, c.ref)).toEqual([{ shifoucg: PAID, leixing: '' }]);
+
+    const alone = await checkout();
+    expect(await yuezf(alone.buyer, alone.b)).toEqual([{ shifoucg: '支付成功', leixing: '' }]);
+    const state = await paymentState(t.db);
+    expect(await yuezf(alone.buyer, alone.ref)).toEqual([{ shifoucg: PAID, leixing: '' }]);
+    expect(await paymentState(t.db)).toEqual(state);
+    // The order left over is still its own to pay.
+    expect(await yuezf(alone.buyer, alone.a)).toEqual([{ shifoucg: '支付成功', leixing: '' }]);
+    await expectPaidOnce(alone, 'yuezf_zhifufs');
+
+    const pack = await checkout({ pack: true });
+    expect(await yuezf(pack.buyer, pack.ref)).toEqual([
+      { shifoucg: '支付成功', leixing: 'shengji_chanpinlx' },
+    ]);
+  });
+
+  describe('direct posts', () => {
+    interface Case {
+      balance?: number;
+      setup?: (c: Checkout) => Promise<unknown>;
+      post: (c: Checkout) => Promise<Json>;
+      answer: Record<string, string>;
+    }
+    const paidAlone = (c: Checkout) => yuezf(c.buyer, c.a);
+    const deleted = (c: Checkout) =>
+      t.db.updateTable('dingdan').set({ shanchu: 1 }).where('biaohao', '=', c.b.id).execute();
+    const cases: [string, Case][] = [
+      [
+        'yuezf of one order’s amount',
+        { post: (c) => yuezf(c.buyer, c.ref, { jine: c.a.yuan }), answer: { shifoucg: AMOUNT, leixing: '' } },
+      ],
+      [
+        'yuezf of a fen more than the sum',
+        {
+          post: (c) => yuezf(c.buyer, c.ref, { jine: yuan(c.ref.fen + 1) }),
+          answer: { shifoucg: AMOUNT, leixing: '' },
+        },
+      ],
+      [
+        'yuezf of another buyer’s reference',
+        { post: (c) => yuezf(OTHER, c.ref), answer: { shifoucg: NO_ORDER, leixing: '' } },
+      ],
+      [
+        'yuezf after one order was deleted',
+        { setup: deleted, post: (c) => yuezf(c.buyer, c.ref), answer: { shifoucg: NO_ORDER, leixing: '' } },
+      ],
+      [
+        'yuezf with a balance one fen short of the sum',
+        {
+          // More than either order costs.
+          balance: 6333,
+          post: (c) => yuezf(c.buyer, c.ref),
+          answer: { shifoucg: '余额不足', leixing: '' },
+        },
+      ],
+      [
+        'zhifubzf after one order was paid alone',
+        { setup: paidAlone, post: (c) => zhifubzf(c.buyer, c.ref), answer: { shifucg: PAID, leixing: '' } },
+      ],
+      [
+        'zhifubzf of one order’s amount',
+        {
+          post: (c) => zhifubzf(c.buyer, c.ref, { jiage: c.b.yuan }),
+          answer: { shifucg: AMOUNT, leixing: '' },
+        },
+      ],
+      [
+        'huoquzfxx2 after one order was paid alone',
+        { setup: paidAlone, post: (c) => huoquzfxx2(c.buyer, c.ref), answer: EMPTY_TRADE },
+      ],
+      [
+        'huoquzfxx2 of one order’s amount',
+        { post: (c) => huoquzfxx2(c.buyer, c.ref, { jiage: c.a.yuan }), answer: EMPTY_TRADE },
+      ],
+      [
+        'zhifubqm of the sum after one order was paid alone',
+        {
+          setup: paidAlone,
+          post: (c) => zhifubqm(c.buyer, c.ref.yuan),
+          answer: { shifoucg: AMOUNT, ...UNSIGNED },
+        },
+      ],
+      [
+        'zhifubqm of the sum after one order was deleted',
+        {
+          setup: deleted,
+          post: (c) => zhifubqm(c.buyer, c.ref.yuan),
+          answer: { shifoucg: AMOUNT, ...UNSIGNED },
+        },
+      ],
+      [
+        'zhifubqm of the sum of another buyer’s reference',
+        { post: (c) => zhifubqm(OTHER, c.ref.yuan), answer: { shifoucg: AMOUNT, ...UNSIGNED } },
+      ],
+    ];
+
+    it.each(cases)('refuses %s, writing nothing', async (_name, c) => {
+      const r = await checkout({ balance: c.balance });
+      if (c.balance !== undefined) expect(c.balance).toBe(r.ref.fen - 1);
+      await c.setup?.(r);
+      const state = await paymentState(t.db);
+      expect(await c.post(r)).toEqual([c.answer]);
+      expect(await paymentState(t.db)).toEqual(state);
+    });
+  });
+
+  it('pays both orders with one Alipay trade at their sum', async () => {
+    const c = await checkout();
+    const before = await balance(c.buyer);
+    // No single order of his is for the sum: only the reference lets the trade be signed.
+    const tradeId = await paidAlipayTrade(c.buyer, c.ref);
+    expect((await orderRow(c.a.id)).zhuangtai).toBe('daifuk_dingdanzt');
+    expect(await zhifubzf(c.buyer, c.ref)).toEqual([{ shifucg: '支付成功', leixing: '' }]);
+    await expectPaidOnce(c, 'zhifub_zhifufs', tradeId);
+    expect(await trade(tradeId)).toMatchObject({
+      zhuangtai: 'yiyingy_zhifujyzt',
+      dingdanbh: c.ref.id,
+      jine: c.ref.fen,
+    });
+    expect(await balance(c.buyer)).toBe(before);
+    expect(await zhifubzf(c.buyer, c.ref)).toEqual([{ shifucg: PAID, leixing: '' }]);
+  });
+
+  it('pays both orders with one WeChat Pay trade at their sum, both upgrade words for a pack', async () => {
+    const c = await checkout({ pack: true });
+    const [zhifuxx] = await huoquzfxx2(c.buyer, c.ref);
+    // The first line's product of the first order, whatever the phone sent.
+    expect(zhifuxx.productId).toBe(c.q);
+    const [signed] = await weixinqm(c.buyer, zhifuxx, c.ref.fen);
+    expect(signed).toMatchObject({ shifoucg: 'chenggong', jine: c.ref.yuan });
+    const { shifoucg: _s, jine: _j, ...request } = signed;
+    expect(await sandboxWechat(request)).toEqual({ status: true });
+    expect(await trade(zhifuxx.tradeNo)).toMatchObject({
+      zhuangtai: 'yiyingy_zhifujyzt',
+      dingdanbh: c.ref.id,
+    });
+    for (const o of [c.a, c.b]) expect((await orderRow(o.id)).zhifufs).toBe('weixin_zhifufs');
+    expect(await payments(c)).toHaveLength(2);
+    // The trade paid the reference, not one of its orders.
+    expect(await weixinzf3(c.buyer, c.a, zhifuxx.tradeNo)).toEqual([
+      { shifucg: UNCONFIRMED, leixing2: '', leixing: '' },
+    ]);
+    expect(await weixinzf3(c.buyer, c.ref, zhifuxx.tradeNo)).toEqual([
+      { shifucg: '支付成功', leixing2: 'shengji', leixing: 'shengji_chanpinlx' },
+    ]);
+    expect(
+      (
+        await t.db
+          .selectFrom('yonghu')
+          .select('juesebh')
+          .where('biaohao', '=', c.buyer)
+          .executeTakeFirstOrThrow()
+      ).juesebh,
+    ).toBe('dianzhu');
+  });
+
+  it('credits a WeChat Pay trade for a reference no longer payable, once', async () => {
+    const c = await checkout();
+    const [zhifuxx] = await huoquzfxx2(c.buyer, c.ref);
+    const [signed] = await weixinqm(c.buyer, zhifuxx, c.ref.fen);
+    expect(await yuezf(c.buyer, c.b)).toEqual([{ shifoucg: '支付成功', leixing: '' }]);
+    const before = await balance(c.buyer);
+    const { shifoucg: _s, jine: _j, ...request } = signed;
+    expect(await sandboxWechat(request)).toEqual({ status: true });
+    expect(await balance(c.buyer)).toBe(before + c.ref.fen);
+    expect(await trade(zhifuxx.tradeNo)).toMatchObject({
+      zhuangtai: 'yirucun_zhifujyzt',
+      dingdanbh: c.ref.id,
+    });
+    // The order not paid alone stayed unpaid: the reference paid nothing of itself.
+    expect((await orderRow(c.a.id)).zhuangtai).toBe('daifuk_dingdanzt');
+    expect(await weixinzf3(c.buyer, c.ref, zhifuxx.tradeNo)).toEqual([
+      { shifucg: CREDITED, leixing2: '', leixing: '' },
+    ]);
+    const [notice] = await notices(zhifuxx.tradeNo);
+    expect(notice.chulijg).toBe('credited:paid');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/gonggong/jiekou/weixin/fanhui_appzfdd2.jsp',
+      payload: notice.neirong,
+      headers: { 'content-type': 'text/xml' },
+    });
+    expect(res.body).toContain('SUCCESS');
+    expect(await balance(c.buyer)).toBe(before + c.ref.fen);
+  });
+
+  it('credits a paid Alipay trade for a reference no longer payable, once', async () => {
+    const c = await checkout();
+    const tradeId = await paidAlipayTrade(c.buyer, c.ref);
+    expect(await yuezf(c.buyer, c.a)).toEqual([{ shifoucg: '支付成功', leixing: '' }]);
+    const before = await balance(c.buyer);
+    expect(await zhifubzf(c.buyer, c.ref)).toEqual([{ shifucg: CREDITED, leixing: '' }]);
+    expect(await balance(c.buyer)).toBe(before + c.ref.fen);
+    expect(await trade(tradeId)).toMatchObject({ zhuangtai: 'yirucun_zhifujyzt', dingdanbh: c.ref.id });
+    expect((await orderRow(c.b.id)).zhuangtai).toBe('daifuk_dingdanzt');
+    expect(await zhifubzf(c.buyer, c.ref)).toEqual([{ shifucg: PAID, leixing: '' }]);
+    expect(await balance(c.buyer)).toBe(before + c.ref.fen);
+  });
+
+  it('pays a reference whose notification was lost when the sweep asks the provider', async () => {
+    const c = await checkout();
+    const tradeId = await paidWechatTrade(c.buyer, c.ref, '127.0.0.1:9');
+    expect((await trade(tradeId)).zhuangtai).toBe('daizhif_zhifujyzt');
+    await sweepPayments(t.db, providerAnswer(t.db, t.settings), new Date(Date.now() + 4 * 60_000));
+    expect((await trade(tradeId)).zhuangtai).toBe('yiyingy_zhifujyzt');
+    await expectPaidOnce(c, 'weixin_zhifufs', tradeId);
   });
 });

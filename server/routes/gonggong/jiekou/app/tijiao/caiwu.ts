@@ -17,7 +17,8 @@ import { wechatPayProvider } from '#modules/wechatpay.ts';
 // Paying an order: by balance, and the confirmations after the phone's Alipay and WeChat Pay modules
 // reported a payment, which pay the order only with a trade the provider itself said was paid. The two
 // signing operations are the host modules' own: the phone holds no key, so the server makes and signs
-// each trade for the session's user.
+// each trade for the session's user. Wherever `dingdanbh` names an order it may instead be the
+// reference a cart checkout answered, which pays all the orders of that checkout at once, for their sum.
 
 const LOGIN = '请先登录';
 /** The coupon field: no screen chooses a coupon, so any coupon a request names is refused. */
