@@ -1,5 +1,6 @@
 import { hashPassword } from '../domain/passwords.ts';
 import { loadDemoAddresses } from './demo-addresses.ts';
+import { loadDemoCart, SECOND_SELLER } from './demo-cart.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
 import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
@@ -25,6 +26,8 @@ export const DEMO_ACCOUNTS = {
   unbound: 'wx10000001',
   /** has an unpaid order of the upgrade pack and the balance to pay it */
   packBuyer: PACK_BUYER,
+  /** a merchant with products of his own, beside the merchant's, in the member's cart */
+  secondSeller: SECOND_SELLER,
 } as const;
 
 const JOINED = '2024-01-02 09:00:00';
@@ -165,6 +168,7 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoProducts(db);
   await loadDemoAddresses(db);
   await loadDemoOrders(db);
+  await loadDemoCart(db);
   await loadDemoLedger(db);
 }
 

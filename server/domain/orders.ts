@@ -11,10 +11,14 @@ import { now } from './time.ts';
 // hands over names of things (a product, its attribute values, a quantity, an address), never what
 // they cost: every amount here is the server's own.
 
-/** Order kinds. Only the first two are made here; the group-buy kinds need their offer's rules. */
+/**
+ * Order kinds. Only the first two are made here and the cart's by its checkout (domain/checkout.ts);
+ * the group-buy kinds need their offer's rules.
+ */
 export const ORDER_KIND = {
   buyNow: 'lijigm_dingdanlx',
   upgrade: 'shengji_dingdanlx',
+  cart: 'gouwuc_dingdanlx',
   startGroup: 'chuangjiantg_dingdanlx',
   joinGroup: 'canyutg_dingdanlx',
 } as const;
@@ -84,10 +88,16 @@ interface Chosen {
 /** The line's unit price: the attribute row's when there is one, else the product's. */
 const unitPrice = (chosen: Chosen) => chosen.row?.lingshoujg ?? chosen.product.lingshoujg;
 
-/** The line's attribute text: the row's values joined by "," ("红色,S"), or the level-1 value alone. */
-function attributeText(chosen: Chosen, shuxing1: string): string {
-  if (!chosen.row) return shuxing1;
-  return [chosen.row.shuxing1, chosen.row.shuxing2].filter((value) => value !== '').join(',');
+/**
+ * An order line's attribute text: the row's values joined by "," ("红色,S"), or without a row the
+ * level-1 value chosen alone (empty when none was).
+ */
+export function lineAttributeText(
+  row: Pick<AttributeRow, 'shuxing1' | 'shuxing2'> | undefined,
+  shuxing1 = '',
+): string {
+  if (!row) return shuxing1;
+  return [row.shuxing1, row.shuxing2].filter((value) => value !== '').join(',');
 }
 
 /**
@@ -244,12 +254,12 @@ export function asServerPath(picture: string): string {
 }
 
 /** An order number: the time to the second and ten random digits, so it sorts by when it was made. */
-function orderNumber(): string {
+export function orderNumber(): string {
   return `${now().replace(/\D/g, '')}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
 }
 
 /** The shop owner a sale counts for: the buyer himself if he is one, else his referrer if that one is. */
-async function creditedShopOwner(db: Db, userId: string): Promise<string> {
+export async function creditedShopOwner(db: Db, userId: string): Promise<string> {
   const buyer = await db
     .selectFrom('yonghu')
     .select(['juesebh', 'tuijianyhbh'])
@@ -355,7 +365,7 @@ export async function createOrder(
         chanpinsxbh: row?.biaohao ?? '',
         chanpinbt: product.biaoti,
         chanpintp: asServerPath(product.tupian),
-        chanpinsx: attributeText(chosen, request.shuxing1),
+        chanpinsx: lineAttributeText(chosen.row, request.shuxing1),
         chanpinsl: quantity,
         chanpinjg: unit,
         fanyongjg: product.fanyongjg,
