@@ -9,17 +9,26 @@ import '@css/app.css';
 import { FAILURE, stored } from '@script/chanpin';
 import { call, host, usePage } from '@script/page';
 import { html, render } from 'lit-html';
+import {
+  addressBlock,
+  addressById,
+  morendz as defaultAddress,
+  first,
+  NO_PICTURE,
+  post as postTo,
+  READY,
+  SENDING,
+  setButton,
+  showTotal,
+  totalBar,
+} from './confirm-page.ts';
 
 const lib = usePage({
   core: 'a_js, jiandancy',
   own: { chanpinxq, tianjialjgm, morendz, dizhi, xuanzedz, tianjiadd, fanhui, youhuoqlb, xuanzeyhq },
 });
 
-const NO_PICTURE = '../../../../image/a_zanwutp.jpg';
 const NBSP3 = '\u00a0\u00a0\u00a0';
-const READY = { text: '确认订单', colour: '#cf2448' };
-const SENDING = { text: '提交中...', colour: '#999' };
-const DEFAULT_ADDRESS = 'moren_dizhizt';
 
 const params = host.params;
 const param = (name: string): string => params[name] ?? '';
@@ -59,15 +68,7 @@ interface Coupon {
 }
 
 render(
-  html`<div id="dizhiqu" class="confirm-address" @click=${() => call('xuanzedz')}>
-      <div id="youdizhi" class="hidden">
-        <div class="confirm-consignee"><span id="shouhuor"></span><span id="shouhuorsj"></span></div>
-        <div id="shouhuodz" class="confirm-street"></div>
-      </div>
-      <div id="wudizhi" class="confirm-none hidden">暂无地址！</div>
-      <img class="confirm-arrow" src="../../../../image/jiantou_you.png" alt="" />
-    </div>
-    <div class="confirm-strip"></div>
+  html`${addressBlock(() => call('xuanzedz'))}
     <div id="shangjiamc" class="confirm-seller"></div>
     <div class="confirm-line">
       <img id="chanpintp" class="confirm-picture" alt="" />
@@ -82,10 +83,7 @@ render(
       <span>买家留言</span>
       <input id="beizhufh" type="text" maxlength="30" placeholder="填写您的留言(最多30字)" />
     </label>
-    <div class="confirm-bar">
-      <div id="heji" class="confirm-total">合计：<span class="confirm-amount">￥<span id="zongjia"></span></span></div>
-      <button type="button" id="querenan" class="confirm-button" @click=${() => call('tianjiadd')}>确认订单</button>
-    </div>
+    ${totalBar(() => call('tianjiadd'))}
     <div id="youhuiqzz" class="coupon-dimmer hidden" @click=${hideCoupons}></div>
     <div id="youhuiqmb" class="coupon-panel hidden">
       <div class="coupon-head">选择优惠券<span class="coupon-close" @click=${hideCoupons}>×</span></div>
@@ -94,19 +92,6 @@ render(
     ${HIDDEN.map((id) => html`<input type="hidden" id=${id} value="" />`)}`,
   el('app'),
 );
-
-const button = () => el('querenan') as HTMLButtonElement;
-
-function setButton(state: typeof READY, disabled: boolean) {
-  button().textContent = state.text;
-  button().style.backgroundColor = state.colour;
-  button().disabled = disabled;
-}
-
-function showTotal(total: string) {
-  setHidden('zongjiag2', total);
-  text('zongjia', total);
-}
 
 /** "规格：" and the values with "/" between them, only when either is chosen. */
 function showSpec() {
@@ -122,49 +107,12 @@ function showPicture(picture: string | undefined) {
   (el('chanpintp') as HTMLImageElement).src = picture ? picture : NO_PICTURE;
 }
 
-interface Address {
-  biaohao: string;
-  xingming: string;
-  shouji: string;
-  shengfen: string;
-  chengshi: string;
-  xianqu: string;
-  dizhi: string;
-}
-
-/** The address block: the consignee and the address run together, or "暂无地址！" without one. */
-function showAddress(address: Address | undefined) {
-  el('youdizhi').classList.toggle('hidden', !address);
-  el('wudizhi').classList.toggle('hidden', !!address);
-  if (!address) return;
-  text('shouhuor', `收货人:${address.xingming ?? ''}`);
-  text('shouhuorsj', address.shouji ?? '');
-  text(
-    'shouhuodz',
-    `收货地址：${address.shengfen ?? ''}${address.chengshi ?? ''}${address.xianqu ?? ''}${address.dizhi ?? ''}`,
-  );
-  setHidden('dizhibh', address.biaohao ?? '');
-}
-
-const first = (answer: unknown): Record<string, string> | undefined =>
-  Array.isArray(answer) && answer[0] && typeof answer[0] === 'object' ? answer[0] : undefined;
-
-const post = (path: string, fields: Record<string, string>, done: (answer: unknown) => void) =>
-  host.postJson(`${lib.wangzhi}${path}`, fields, { timeout: 30_000 }, done);
+const post = (path: string, fields: Record<string, unknown>, done: (answer: unknown) => void) =>
+  postTo(lib, path, fields, done);
 
 /** `morendz`: the member's default address. */
 function morendz() {
-  post(
-    'jichu/dizhi/liebiao.jsp',
-    { tianjiayhbh: stored('biaohao'), zhuangtai: DEFAULT_ADDRESS },
-    (answer) => {
-      if (answer === undefined) {
-        lib.toast(FAILURE);
-        return;
-      }
-      showAddress(first(answer) as Address | undefined);
-    },
-  );
+  defaultAddress(lib);
 }
 
 /** `chanpinxq`: the product's picture, title and seller; then the pending purchase is stored. */
@@ -210,14 +158,7 @@ function tianjialjgm() {
 
 /** `dizhi`: the picked address, then the pending purchase it was picked for. */
 function dizhi(biaohao: string) {
-  post('jichu/dizhi/xiangqing.jsp', { biaohao }, (answer) => {
-    if (answer === undefined) {
-      lib.toast(FAILURE);
-      return;
-    }
-    showAddress(first(answer) as Address | undefined);
-    readPending();
-  });
+  addressById(lib, biaohao, readPending);
 }
 
 function readPending() {
