@@ -3,7 +3,8 @@ import { hashPassword } from '../domain/passwords.ts';
 import { ALBUM } from '../domain/product.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import { CATEGORY_TREE, leafId } from './demo-catalogue.ts';
-import type { Database, Db, NewRow } from './schema.ts';
+import { insertEach } from './demo-rows.ts';
+import type { Db, NewRow } from './schema.ts';
 
 // The demo set's second seller with products of his own, and the demo members' carts. Fixed ids and
 // "do nothing" on a clash: loading twice changes nothing.
@@ -167,21 +168,6 @@ const lines = (): NewRow<'gouwuc'>[] => {
     line(L.unbound, DEMO_ACCOUNTS.unbound, 'demo-sx0', '', 1, 1, '2024-03-20 12:00:00'),
   ];
 };
-
-async function insertEach<T extends keyof Database>(
-  db: Db,
-  table: T,
-  rows: readonly NewRow<T>[],
-): Promise<void> {
-  // One row per insert: a multi-row insert gives columns missing from some rows NULL on SQLite.
-  for (const row of rows) {
-    await db
-      .insertInto(table)
-      .values(row as never)
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
-}
 
 /** Adds the second seller, his products and the demo carts beside the demo accounts and products; answers whether it did. */
 export async function loadDemoCart(db: Db): Promise<boolean> {

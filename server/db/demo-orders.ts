@@ -7,7 +7,8 @@ import { ALBUM } from '../domain/product.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import { DEMO_ADDRESSES } from './demo-addresses.ts';
 import { CATEGORY_TREE, leafId } from './demo-catalogue.ts';
-import type { Database, Db, NewRow } from './schema.ts';
+import { insertEach } from './demo-rows.ts';
+import type { Db, NewRow } from './schema.ts';
 
 // The demo set's orders: the demo member's in every state a screen tells apart, the lines' pictures in
 // each stored form and their attribute texts old and new, shipping with a carrier's text that holds
@@ -358,21 +359,6 @@ const EVENTS: [string, string][] = [
   ['2024-03-13 08:20:00', '<b>【北京市朝阳区】</b>快件已到达<script>alert(1)</script>建国路营业点'],
   ['2024-03-13 09:10:00', '【北京市朝阳区】派送中，快递员 王师傅 电话 13900000000'],
 ];
-
-async function insertEach<T extends keyof Database>(
-  db: Db,
-  table: T,
-  rows: readonly NewRow<T>[],
-): Promise<void> {
-  // One row per insert: a multi-row insert gives columns missing from some rows NULL on SQLite.
-  for (const row of rows) {
-    await db
-      .insertInto(table)
-      .values(row as never)
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
-}
 
 /** Adds the demo orders beside the demo accounts and products; answers whether it did. */
 export async function loadDemoOrders(db: Db): Promise<boolean> {

@@ -3,7 +3,7 @@ import type { Db } from '../db/schema.ts';
 import { money } from '../http/answer.ts';
 import type { Context } from '../http/route.ts';
 import { fullAddress, ON_SALE } from './catalogue.ts';
-import { chosenRow, NO_LEVEL2_TEXT, productAttributes } from './product.ts';
+import { chosenRow, NO_LEVEL2_TEXT, productAttributes, whileSellable } from './product.ts';
 import { now } from './time.ts';
 
 // The cart keeps what was chosen, never what it cost: a line is a product, its attribute row and a
@@ -78,20 +78,8 @@ export async function addToCart(db: Db, userId: string, request: AddRequest): Pr
             s.cast<number>(s.val(quantity), 'integer').as('chanpinsl'),
             s.cast<number>(s.val(1), 'integer').as('shifouxz'),
             s.val(now()).as('tianjiasj'),
-          ])
-          .where('chanpin.biaohao', '=', request.chanpinbh)
-          .where('chanpin.zhuangtai', '=', ON_SALE)
-          .where('chanpin.kucunsl', '>=', quantity);
-        if (rowId === '') return source;
-        return source.where((w) =>
-          w.exists(
-            w
-              .selectFrom('chanpinsx')
-              .select('chanpinsx.biaohao')
-              .where('chanpinsx.biaohao', '=', rowId)
-              .whereRef('chanpinsx.chanpinbh', '=', 'chanpin.biaohao'),
-          ),
-        );
+          ]);
+        return whileSellable(source, request.chanpinbh, quantity, rowId);
       })
       .onConflict((oc) =>
         oc

@@ -14,6 +14,7 @@ import {
   ORDER_STATE,
   orderNumber,
 } from './orders.ts';
+import { whileSellable } from './product.ts';
 import { now } from './time.ts';
 
 // The cart's checkout: the named lines become one order per seller, since an order has one seller,
@@ -278,29 +279,15 @@ async function insertLine(trx: Db, id: string, orderId: string, line: Priced) {
     .insertInto('dingdancp')
     .columns([...(Object.keys(values) as (keyof typeof values)[]), 'chanpinsl', 'chanpinjg', 'fanyongjg'])
     .expression((eb) => {
-      let source = eb
+      const source = eb
         .selectFrom('chanpin')
         .select((s) => [
           ...Object.entries(values).map(([column, value]) => s.val(value).as(column)),
           s.cast<number>(s.val(line.chanpinsl), 'integer').as('chanpinsl'),
           s.cast<number>(s.val(line.unit), 'bigint').as('chanpinjg'),
           s.cast<number>(s.val(product.fanyongjg), 'bigint').as('fanyongjg'),
-        ])
-        .where('chanpin.biaohao', '=', product.biaohao)
-        .where('chanpin.zhuangtai', '=', ON_SALE)
-        .where('chanpin.kucunsl', '>=', line.productTotal);
-      if (row) {
-        source = source.where((w) =>
-          w.exists(
-            w
-              .selectFrom('chanpinsx')
-              .select('chanpinsx.biaohao')
-              .where('chanpinsx.biaohao', '=', row.biaohao)
-              .whereRef('chanpinsx.chanpinbh', '=', 'chanpin.biaohao'),
-          ),
-        );
-      }
-      return source as never;
+        ]);
+      return whileSellable(source, product.biaohao, line.productTotal, row?.biaohao ?? '') as never;
     })
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refused('gone');

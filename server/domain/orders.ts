@@ -3,7 +3,7 @@ import type { Db } from '../db/schema.ts';
 import { buyerAddress } from './addresses.ts';
 import { CART_REFUSAL, type CartRefusal, parseQuantity } from './cart.ts';
 import { ON_SALE, UPGRADE_PACK } from './catalogue.ts';
-import { type AttributeRow, chosenRow, productAttributes } from './product.ts';
+import { type AttributeRow, chosenRow, productAttributes, whileSellable } from './product.ts';
 import { now } from './time.ts';
 
 // Orders of one product bought at once: the pending purchase that a confirm page rebuilds itself from,
@@ -327,29 +327,13 @@ export async function createOrder(
       .insertInto('dingdan')
       .columns(columns)
       .expression((eb) => {
-        let source = eb
-          .selectFrom('chanpin')
-          .select((s) =>
-            columns.map((column) => {
-              const value = order[column];
-              return (typeof value === 'number' ? s.cast(s.val(value), 'bigint') : s.val(value)).as(column);
-            }),
-          )
-          .where('chanpin.biaohao', '=', product.biaohao)
-          .where('chanpin.zhuangtai', '=', ON_SALE)
-          .where('chanpin.kucunsl', '>=', quantity);
-        if (row) {
-          source = source.where((w) =>
-            w.exists(
-              w
-                .selectFrom('chanpinsx')
-                .select('chanpinsx.biaohao')
-                .where('chanpinsx.biaohao', '=', row.biaohao)
-                .whereRef('chanpinsx.chanpinbh', '=', 'chanpin.biaohao'),
-            ),
-          );
-        }
-        return source as never;
+        const source = eb.selectFrom('chanpin').select((s) =>
+          columns.map((column) => {
+            const value = order[column];
+            return (typeof value === 'number' ? s.cast(s.val(value), 'bigint') : s.val(value)).as(column);
+          }),
+        );
+        return whileSellable(source, product.biaohao, quantity, row?.biaohao ?? '') as never;
       })
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {

@@ -1,4 +1,5 @@
-import type { Db, Row } from '../db/schema.ts';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database, Db, Row } from '../db/schema.ts';
 import { ON_SALE, UPGRADE_PACK } from './catalogue.ts';
 
 // One product as its product window shows it: the record with its seller, the two albums, the reviews
@@ -207,4 +208,31 @@ export function chosenRow(attributes: Attributes, shuxing1: string, shuxing2: st
   if (exact) return exact.biaohao;
   if (shuxing2 === NO_LEVEL2_TEXT) return ofValue.find((row) => row.shuxing2 === '')?.biaohao;
   return undefined;
+}
+
+/**
+ * Holds a write that selects from the product to what was checked before it: the product still on
+ * sale with the stock for `quantity`, and the attribute row (when there is one) still the product's.
+ * A product delisted or sold out since the check then makes the write change nothing.
+ */
+export function whileSellable<O>(
+  source: SelectQueryBuilder<Database, 'chanpin', O>,
+  productId: string,
+  quantity: number,
+  rowId: string,
+): SelectQueryBuilder<Database, 'chanpin', O> {
+  const held = source
+    .where('chanpin.biaohao', '=', productId)
+    .where('chanpin.zhuangtai', '=', ON_SALE)
+    .where('chanpin.kucunsl', '>=', quantity);
+  if (rowId === '') return held;
+  return held.where((w) =>
+    w.exists(
+      w
+        .selectFrom('chanpinsx')
+        .select('chanpinsx.biaohao')
+        .where('chanpinsx.biaohao', '=', rowId)
+        .whereRef('chanpinsx.chanpinbh', '=', 'chanpin.biaohao'),
+    ),
+  );
 }
