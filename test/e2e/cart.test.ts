@@ -188,7 +188,7 @@ const cartState = (frame: Frame) =>
         mark: l.querySelector('.cart-check > span')!.className,
         picture: l.querySelector('img')!.getAttribute('src'),
         title: l.querySelector('.cart-title')!.textContent,
-        spec: l.querySelector('.cart-spec')?.textContent ?? null,
+        guige: l.querySelector('.cart-guige')?.textContent ?? null,
         price: l.querySelector('.cart-price')!.textContent,
       })),
     })),
@@ -382,7 +382,7 @@ describe('the cart', () => {
             ? row.tupian
             : `${shop.url}/${row.tupian.replace(/^\//, '')}`,
           title: '浴室防滑拖鞋',
-          spec: '颜色:白色尺码:M',
+          guige: '颜色:白色尺码:M',
           price: `￥41.00${NBSP3}×2`,
         },
         {
@@ -390,7 +390,7 @@ describe('the cart', () => {
           mark: UNSELECTED,
           picture: PLACEHOLDER,
           title: '试用装洗衣凝珠',
-          spec: null,
+          guige: null,
           price: `￥1.00${NBSP3}×1`,
         },
       ],
@@ -627,7 +627,7 @@ describe('reading the cart answer', () => {
     const cart = await cartFromStart(page, '#zongjia:not(:empty)');
     const state = await cartState(cart);
     assert.deepEqual(
-      state.groups.flatMap((g) => g.lines.map((l) => [l.id, l.mark, l.spec, l.price])),
+      state.groups.flatMap((g) => g.lines.map((l) => [l.id, l.mark, l.guige, l.price])),
       [
         ['12', SELECTED, null, `￥19.90${NBSP3}×3`],
         ['13', UNSELECTED, '红色', `￥8.00${NBSP3}×1`],
@@ -969,7 +969,7 @@ const confirmGroups = (frame: Frame) =>
         lines: [...g.querySelectorAll('.order-line')].map((l) => [
           l.querySelector('img')!.getAttribute('src'),
           l.querySelector('.confirm-title')!.textContent,
-          l.querySelector('.confirm-spec')!.textContent,
+          l.querySelector('.confirm-guige')!.textContent,
           l.querySelector('.confirm-price')!.textContent,
         ]),
       };

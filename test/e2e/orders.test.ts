@@ -81,7 +81,7 @@ const confirmState = async (frame: Frame) => ({
   none: await frame.isVisible('#wudizhi'),
   seller: await frame.textContent('#shangjiamc'),
   title: await frame.textContent('#biaotixs'),
-  spec: (await frame.isVisible('#guige')) ? await frame.textContent('#guige') : null,
+  guige: (await frame.isVisible('#guige')) ? await frame.textContent('#guige') : null,
   price: await frame.textContent('#jiagexs'),
   total: await frame.textContent('#heji'),
 });
@@ -132,7 +132,7 @@ describe('the buy-now confirm page', () => {
       none: false,
       seller: '张商家',
       title: '浴室防滑拖鞋',
-      spec: '规格：白色/S',
+      guige: '规格：白色/S',
       price: `￥39.00${NBSP3}×${NBSP3}2`,
       total: '合计：￥78.00',
     });
@@ -185,7 +185,7 @@ describe('the buy-now confirm page', () => {
       none: false,
       seller: '张商家',
       title: '浴室防滑拖鞋',
-      spec: '规格：白色/S',
+      guige: '规格：白色/S',
       price: `￥39.00${NBSP3}×${NBSP3}2`,
       total: '合计：￥78.00',
     });
@@ -417,7 +417,7 @@ const lines = (frame: Frame) =>
   frame.$$eval('.order-line', (els) =>
     els.map((el) => ({
       picture: el.querySelector('img')!.getAttribute('src'),
-      spec: el.querySelector('.confirm-spec')!.textContent,
+      guige: el.querySelector('.confirm-guige')!.textContent,
       price: el.querySelector('.confirm-price')!.textContent,
     })),
   );
@@ -425,12 +425,12 @@ const lines = (frame: Frame) =>
 describe('the order detail', () => {
   test('shows each line by its picture form and attribute text, the amount, number and time', async () => {
     const page = await start('member');
-    const expected: [string, { picture: string; spec: string; price: string }][] = [
+    const expected: [string, { picture: string; guige: string; price: string }][] = [
       [
         DEMO_ORDERS.paid,
         {
           picture: `${shop.url}/shouji/images/chanpin/yushiyp-2.png`,
-          spec: '2件/红色,S',
+          guige: '2件/红色,S',
           price: '￥39.00x2',
         },
       ],
@@ -438,13 +438,13 @@ describe('the order detail', () => {
         DEMO_ORDERS.shipped,
         {
           picture: 'http://localhost:8080/shouji/images/chanpin/demo/demo-sx0-1.png',
-          spec: '2件/常规',
+          guige: '2件/常规',
           price: '￥58.00x2',
         },
       ],
       [
         DEMO_ORDERS.received,
-        { picture: '../../../../image/a_zanwutp.jpg', spec: '1件/常规', price: '￥1.00x1' },
+        { picture: '../../../../image/a_zanwutp.jpg', guige: '1件/常规', price: '￥1.00x1' },
       ],
     ];
     for (const [id, line] of expected) {

@@ -48,7 +48,7 @@ async function openSheet(frame: Frame, button: '#lijigman' | '#jiarugwcan' = '#l
 
 const sheetState = async (frame: Frame) => ({
   price: await frame.textContent('#shuxingjg'),
-  spec: await frame.textContent('#guigexs'),
+  guige: await frame.textContent('#guigexs'),
   picture: await frame.getAttribute('#xiaotu', 'src'),
   current: await frame.$$eval('.sheet-values .xuanzhong', (els) => els.map((el) => el.textContent)),
   unit: await hiddenValue(frame, 'dangoujg2'),
@@ -97,7 +97,7 @@ describe('opening the sheet', () => {
     await page.close();
   });
 
-  test('a product without attributes: no lists, no spec line; buy now hands on its price alone', async () => {
+  test('a product without attributes: no lists, no guige line; buy now hands on its price alone', async () => {
     const { page, frame } = await open('member', 'demo-sx0');
     await openSheet(frame);
     assert.equal(await frame.isVisible('#shuxing1lb'), false);
@@ -126,7 +126,7 @@ describe('choosing attributes', () => {
     await openSheet(frame);
     const first = await sheetState(frame);
     assert.deepEqual(
-      [first.price, first.spec, first.current, first.unit],
+      [first.price, first.guige, first.current, first.unit],
       ['￥10.00', '红色', ['红色'], '10.00'],
     );
     assert.notEqual(first.picture, await hiddenValue(frame, 'linshitp'));
@@ -135,7 +135,7 @@ describe('choosing attributes', () => {
     await frame.click('#shuxing1_2');
     const deselected = await sheetState(frame);
     assert.deepEqual(
-      [deselected.price, deselected.spec, deselected.current, deselected.total],
+      [deselected.price, deselected.guige, deselected.current, deselected.total],
       ['￥12.50', '', [], '12.50'],
     );
     const confirm = await buyNow(page, frame);
@@ -147,13 +147,13 @@ describe('choosing attributes', () => {
     await page.close();
   });
 
-  test('two levels: both first values at opening, the spec line around " / ", "暂无" handed on', async () => {
+  test('two levels: both first values at opening, the guige line around " / ", "暂无" handed on', async () => {
     const { page, frame } = await open('member', 'demo-sx2');
     await openSheet(frame);
     await frame.waitForSelector('#shuxing2_1.xuanzhong');
     const first = await sheetState(frame);
     assert.deepEqual(
-      [first.spec, first.current, first.price],
+      [first.guige, first.current, first.price],
       ['白色\u00a0/\u00a0S', ['白色', 'S'], '￥39.00'],
     );
     await screenshot(page, 'sheet-two-levels');

@@ -45,7 +45,7 @@ export function sheetMarkup() {
       <div class="sheet-lines">
         <div id="shuxingjg" class="sheet-price"></div>
         <div id="shuxingkc" class="sheet-stock"></div>
-        <div id="guigexs" class="sheet-spec">请选择规格</div>
+        <div id="guigexs" class="sheet-guige">请选择规格</div>
       </div>
       <span class="sheet-close" @click=${() => call('yicang')}>×</span>
     </div>
@@ -88,7 +88,7 @@ export function purchaseSheet(lib: () => Library, options: SheetOptions) {
     (document.getElementById('xiaotu') as HTMLImageElement).src =
       picture === '' ? hidden('linshitp') : picture;
   }
-  const spec = (text: string) => {
+  const guige = (text: string) => {
     document.getElementById('guigexs')!.textContent = text;
   };
 
@@ -157,7 +157,7 @@ export function purchaseSheet(lib: () => Library, options: SheetOptions) {
     if (!value) return;
     toggle('shuxing1', level1.length, Number(index), 'shuxing1', value.text);
     setPrice(value.price);
-    spec(hidden('shuxing1'));
+    guige(hidden('shuxing1'));
     setPicture(value.picture);
   }
 
@@ -197,7 +197,7 @@ export function purchaseSheet(lib: () => Library, options: SheetOptions) {
     }
     toggle('shuxing2', level2.length, Number(index), 'shuxing2', value.text);
     setPrice(value.price);
-    spec(`${hidden('shuxing1')}${NBSP}/${NBSP}${hidden('shuxing2')}`);
+    guige(`${hidden('shuxing1')}${NBSP}/${NBSP}${hidden('shuxing2')}`);
     setPicture(value.picture);
   }
 

@@ -74,7 +74,7 @@ render(
       <img id="chanpintp" class="confirm-picture" alt="" />
       <div class="confirm-lines">
         <div id="biaotixs" class="confirm-title"></div>
-        <div id="guige" class="confirm-spec hidden"></div>
+        <div id="guige" class="confirm-guige hidden"></div>
         <div id="jiagexs" class="confirm-price"></div>
       </div>
     </div>

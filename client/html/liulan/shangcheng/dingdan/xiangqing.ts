@@ -64,7 +64,7 @@ function draw(order: Order) {
             @click=${() => openProduct(line.chanpinbh)} />
           <div class="confirm-lines">
             <div class="confirm-title">${line.chanpinbt}</div>
-            <div class="confirm-spec">${line.chanpinsl}件/${attributeText(line.chanpinsx)}</div>
+            <div class="confirm-guige">${line.chanpinsl}件/${attributeText(line.chanpinsx)}</div>
             <div class="confirm-price">￥${line.chanpinjg}x${line.chanpinsl}</div>
           </div>
         </div>`,

@@ -96,7 +96,7 @@ export function cartPage(setup: CartSetup): Library {
   function lineRow(line: CartLine, index: number) {
     const selected = text(line.shifouxz) !== '0';
     const id = text(line.biaohao);
-    const spec = text(line.chanpinsx);
+    const guige = text(line.chanpinsx);
     const price = linePrice(line);
     const quantity = text(line.chanpinsl);
     const total = yuanToFen(price) * Number(quantity);
@@ -116,7 +116,7 @@ export function cartPage(setup: CartSetup): Library {
       />
       <div class="cart-lines">
         <div class="cart-title">${text(line.chanpinbt)}</div>
-        ${spec === '' || spec === NO_CHOICE ? nothing : html`<div class="cart-spec">${spec}</div>`}
+        ${guige === '' || guige === NO_CHOICE ? nothing : html`<div class="cart-guige">${guige}</div>`}
         <div class="cart-price">￥${price}${NBSP3}×${quantity}</div>
         ${setup.lineExtra ? setup.lineExtra(line, index) : nothing}
       </div>

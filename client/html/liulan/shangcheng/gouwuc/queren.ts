@@ -34,7 +34,7 @@ const DONE = 'chenggong';
 /** The remark field of a seller is named by this and the seller's id. */
 const REMARK = 'beizhufh-';
 /** An attribute text this short says nothing a buyer chose. */
-const PLAIN_SPEC = 6;
+const PLAIN_GUIGE = 6;
 
 const params = host.params;
 const param = (name: string): string => params[name] ?? '';
@@ -75,14 +75,14 @@ render(
   el('app'),
 );
 
-const spec = (value: string) => (value.length <= PLAIN_SPEC ? '常规' : value);
+const guige = (value: string) => (value.length <= PLAIN_GUIGE ? '常规' : value);
 
 function lineRow(line: CheckoutLine) {
   return html`<div class="confirm-line order-line">
     <img class="confirm-picture" src=${text(line.chanpintp) === '' ? NO_PICTURE : line.chanpintp} alt="" />
     <div class="confirm-lines">
       <div class="confirm-title">${text(line.chanpinbt)}</div>
-      <div class="confirm-spec">${spec(text(line.chanpinsx))}</div>
+      <div class="confirm-guige">${guige(text(line.chanpinsx))}</div>
       <div class="confirm-price">${linePrice(line)}${NBSP2}*${NBSP2}${text(line.chanpinsl)}</div>
     </div>
   </div>`;
