@@ -12,6 +12,7 @@ import {
   ORDER_KIND,
   ORDER_REFUSAL,
   ORDER_STATE,
+  ORDERED_PRODUCT,
   orderNumber,
 } from './orders.ts';
 import { whileSellable } from './product.ts';
@@ -118,18 +119,7 @@ async function priceLines(
   const rowIds = [...new Set(taken.map((line) => line.chanpinsxbh).filter((id) => id !== ''))];
   const products = await trx
     .selectFrom('chanpin')
-    .select([
-      'biaohao',
-      'biaoti',
-      'tupian',
-      'leixing',
-      'lingshoujg',
-      'fanyongjg',
-      'kucunsl',
-      'zhuangtai',
-      'tuihuodz',
-      'tianjiayhbh',
-    ])
+    .select(ORDERED_PRODUCT)
     .where('biaohao', 'in', productIds)
     .execute();
   const rows =

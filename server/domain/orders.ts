@@ -100,6 +100,20 @@ export function lineAttributeText(
   return [row.shuxing1, row.shuxing2].filter((value) => value !== '').join(',');
 }
 
+/** What an order line copies from its product, and what ordering it checks. */
+export const ORDERED_PRODUCT = [
+  'biaohao',
+  'biaoti',
+  'tupian',
+  'leixing',
+  'lingshoujg',
+  'fanyongjg',
+  'kucunsl',
+  'zhuangtai',
+  'tuihuodz',
+  'tianjiayhbh',
+] as const;
+
 /**
  * Reads what a purchase names, in the cart's order of checks. `stock` holds the quantity to the
  * product's stock and its sale, which only the order itself needs: a pending purchase may name a
@@ -112,18 +126,7 @@ async function choose(
 ): Promise<{ refused: CartRefusal } | Chosen> {
   const product = await db
     .selectFrom('chanpin')
-    .select([
-      'biaohao',
-      'biaoti',
-      'tupian',
-      'leixing',
-      'lingshoujg',
-      'fanyongjg',
-      'kucunsl',
-      'zhuangtai',
-      'tuihuodz',
-      'tianjiayhbh',
-    ])
+    .select(ORDERED_PRODUCT)
     .where('biaohao', '=', request.chanpinbh)
     .executeTakeFirst();
   if (!product || (stock && product.zhuangtai !== ON_SALE)) return { refused: 'gone' };
