@@ -1,6 +1,7 @@
 import { ON_SALE } from '../domain/catalogue.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { ALBUM } from '../domain/product.ts';
+import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import { CATEGORY_TREE, leafId } from './demo-catalogue.ts';
 import { insertEach } from './demo-rows.ts';
@@ -203,7 +204,7 @@ export async function loadDemoCart(db: Db): Promise<boolean> {
         tianjiasj: ADDED,
       },
     ]);
-    await insertEach(trx, 'chanpin', products());
+    for (const row of products()) await addProduct(trx, row);
     await insertEach(trx, 'xiangce', albums());
     if (first) await insertEach(trx, 'gouwuc', lines());
   });

@@ -1,4 +1,5 @@
 import { LISTING, ON_SALE } from '../domain/catalogue.ts';
+import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS } from './demo.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -478,12 +479,7 @@ export async function loadDemoCatalogue(db: Db): Promise<boolean> {
         .values(row)
         .onConflict((oc) => oc.column('biaohao').doNothing())
         .execute();
-    for (const row of goods)
-      await trx
-        .insertInto('chanpin')
-        .values(row)
-        .onConflict((oc) => oc.column('biaohao').doNothing())
-        .execute();
+    for (const row of goods) await addProduct(trx, row);
     for (const row of banners(goods))
       await trx
         .insertInto('guanggaow')

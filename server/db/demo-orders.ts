@@ -4,6 +4,7 @@ import { METHOD } from '../domain/money.ts';
 import { asServerPath, LINE_UNREVIEWED, ORDER_KIND, ORDER_STATE } from '../domain/orders.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { ALBUM } from '../domain/product.ts';
+import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import { DEMO_ADDRESSES } from './demo-addresses.ts';
 import { CATEGORY_TREE, leafId } from './demo-catalogue.ts';
@@ -390,7 +391,7 @@ export async function loadDemoOrders(db: Db): Promise<boolean> {
         tianjiasj: '2024-03-15 09:00:00',
       },
     ]);
-    await insertEach(trx, 'chanpin', products());
+    for (const row of products()) await addProduct(trx, row);
     await insertEach(trx, 'chanpinsx', attributes());
     await insertEach(trx, 'xiangce', albums());
     for (const order of orders(member)) {

@@ -1,5 +1,6 @@
 import { ON_SALE, UPGRADE_PACK } from '../domain/catalogue.ts';
 import { ALBUM, ALBUM_SHOWN } from '../domain/product.ts';
+import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS } from './demo.ts';
 import { CATEGORY_TREE, catalogueProducts, leafId } from './demo-catalogue.ts';
 import type { Database, Db, NewRow } from './schema.ts';
@@ -602,7 +603,7 @@ export async function loadDemoProducts(db: Db): Promise<boolean> {
       .where('biaohao', '=', DEMO_ACCOUNTS.merchant)
       .where('touxiangtp', '=', '')
       .execute();
-    await insertAll(trx, 'chanpin', demoProducts().map(productRow));
+    for (const row of demoProducts().map(productRow)) await addProduct(trx, row);
     await insertAll(trx, 'chanpinsx', demoProducts().flatMap(attributeRows));
     await insertAll(trx, 'xiangce', [
       ...demoProducts().flatMap((p) => [

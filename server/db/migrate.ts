@@ -6,6 +6,7 @@ import { regions0003 } from './migrations/0003_regions.ts';
 import { shipping0004 } from './migrations/0004_shipping.ts';
 import { payments0005 } from './migrations/0005_payments.ts';
 import { checkout0006 } from './migrations/0006_checkout.ts';
+import { catalogue0007 } from './migrations/0007_catalogue.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '0004_shipping': shipping0004,
   '0005_payments': payments0005,
   '0006_checkout': checkout0006,
+  '0007_catalogue': catalogue0007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -482,6 +482,8 @@ export interface YouhuiqTable {
   jieshusj: string;
   /** how many may be claimed, 0 for no limit */
   shuliang: Generated<number>;
+  /** how many have been claimed */
+  lingqusl: Generated<number>;
   tianjiasj: string;
 }
 
