@@ -123,6 +123,27 @@ export interface ChanpinTable {
   /** seller */
   tianjiayhbh: string;
   tianjiasj: string;
+  /** the title as searched (NFKC, lower case); kept by the product write function */
+  guifanbt: Generated<string>;
+  /** the second-level category the product is under (its own when filed there), else empty; kept likewise */
+  erjiflbh: Generated<string>;
+  /** the first-level category the product is under (its own when filed there), else empty; kept likewise */
+  yijiflbh: Generated<string>;
+}
+
+/** A search term of a product: a character or an adjacent pair of characters of its normalised title. */
+export interface ChanpinciTable {
+  ci: string;
+  chanpinbh: string;
+}
+
+/** Listable products (on sale, not upgrade packs) of a category with all below it, a store, or the catalogue. */
+export interface ChanpintjTable {
+  /** fenlei (a category), dianpu (a store, by seller) or quanbu (the catalogue) */
+  fanwei: 'fenlei' | 'dianpu' | 'quanbu';
+  /** the category id, the seller id, or "" for the catalogue */
+  biaohao: string;
+  shuliang: Generated<number>;
 }
 
 /** One attribute row of a product: a first-level value, or a pair with a second-level value, with its own price and picture. */
@@ -559,6 +580,8 @@ export interface Database {
   shangchuan: ShangchuanTable;
   chanpinfl: ChanpinflTable;
   chanpin: ChanpinTable;
+  chanpinci: ChanpinciTable;
+  chanpintj: ChanpintjTable;
   chanpinsx: ChanpinsxTable;
   xiangce: XiangceTable;
   guanggaow: GuanggaowTable;

@@ -1,4 +1,5 @@
-import type { Db } from '../db/schema.ts';
+import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
 import type { Context } from '../http/route.ts';
 
 // The product lists of the home channels and the banner places. Lists are public reads; the signed-in
@@ -65,23 +66,114 @@ export interface ListRow {
   yeshu: number;
 }
 
-function listed(db: Db, channel: Channel) {
-  let query = db
-    .selectFrom('chanpin')
-    .where('chanpin.zhuangtai', '=', ON_SALE)
-    .where('chanpin.leixing', '!=', UPGRADE_PACK);
-  if (channel !== 'remaicp') {
-    const roots = [...CHANNEL_ROOTS[channel]];
-    const categories = db
-      .selectFrom('chanpinfl as c')
-      .leftJoin('chanpinfl as p', 'p.biaohao', 'c.fujibh')
-      .select('c.biaohao')
-      .where((eb) =>
-        eb.or([eb('c.biaohao', 'in', roots), eb('c.fujibh', 'in', roots), eb('p.fujibh', 'in', roots)]),
-      );
-    query = query.where('chanpin.fenleibh', 'in', categories);
+/**
+ * Listable products: on sale and not upgrade packs. Written as literals, as the list indexes' own
+ * predicate is (migration 0007), so that both databases see when planning that a partial index holds
+ * every row the query wants: with bound values SQLite would plan the statement again for each new
+ * binding, and a generic PostgreSQL plan could not use the index at all.
+ */
+export const LISTABLE: Expression<SqlBool> = sql<SqlBool>`${sql.ref('chanpin.zhuangtai')} = ${sql.lit(ON_SALE)} and ${sql.ref('chanpin.leixing')} != ${sql.lit(UPGRADE_PACK)}`;
+
+/**
+ * A category and the ones above it, nearest first ([] for an unknown id): `line[line.length - 1]` is
+ * its first-level category. A parent that is missing or repeats ends the line.
+ */
+export function categoryLineQuery(db: Db, id: string) {
+  return db
+    .selectFrom('chanpinfl as c')
+    .leftJoin('chanpinfl as p', 'p.biaohao', 'c.fujibh')
+    .leftJoin('chanpinfl as g', 'g.biaohao', 'p.fujibh')
+    .select(['c.biaohao as own', 'p.biaohao as parent', 'g.biaohao as grandparent'])
+    .where('c.biaohao', '=', id);
+}
+
+export function categoryLineOf(
+  row: { own: string; parent: string | null; grandparent: string | null } | undefined,
+): string[] {
+  const line: string[] = [];
+  for (const id of row ? [row.own, row.parent, row.grandparent] : []) {
+    if (id === null || line.includes(id)) break;
+    line.push(id);
   }
-  return query;
+  return line;
+}
+
+/** The upper category ids a product filed under `fenleibh` keeps (empty above an unknown category). */
+export function upperCategories(line: readonly string[]): { erjiflbh: string; yijiflbh: string } {
+  return {
+    erjiflbh: line.length >= 2 ? line[line.length - 2] : '',
+    yijiflbh: line.length >= 1 ? line[line.length - 1] : '',
+  };
+}
+
+/** The product column that holds a category of this line's level: it lists the category and all below. */
+export function levelColumn(line: readonly string[]): 'yijiflbh' | 'erjiflbh' | 'fenleibh' {
+  if (line.length === 1) return 'yijiflbh';
+  if (line.length === 2) return 'erjiflbh';
+  return 'fenleibh';
+}
+
+/** The product columns of every list row; the listing of `userId` rides along ("" for none). */
+export function listColumns(eb: ExpressionBuilder<Database, 'chanpin'>, userId: string) {
+  return [
+    'chanpin.biaohao',
+    'chanpin.biaoti',
+    'chanpin.tupian',
+    'chanpin.lingshoujg',
+    'chanpin.fanyongjg',
+    'chanpin.xiaoshousl',
+    'chanpin.kucunsl',
+    'chanpin.miaoshu',
+    // A column of the page's rows only: both databases work it out for the rows answered, not for
+    // those an offset skips. A visitor's view never matches a listing: none is stored for "".
+    userId === ''
+      ? sql<string | null>`null`.as('guanliangxbh')
+      : eb
+          .selectFrom('guanliangx')
+          .select('guanliangx.biaohao')
+          .where('guanliangx.leixing', '=', LISTING.leixing)
+          .where('guanliangx.biaomingmc', '=', LISTING.biaomingmc)
+          .where('guanliangx.guanlianyhbh', '=', userId)
+          .whereRef('guanliangx.guanlianbbh', '=', 'chanpin.biaohao')
+          .as('guanliangxbh'),
+  ] as const;
+}
+
+/** Rows as answered: the count of pages on each, and no listing in a visitor's view. */
+export function listRows(
+  rows: readonly (Omit<ListRow, 'guanliangxbh' | 'yeshu'> & {
+    guanliangxbh: string | null;
+    total?: unknown;
+  })[],
+  total: number,
+  userId: string,
+): ListRow[] {
+  return rows.map(({ total: _total, ...row }) => ({
+    ...row,
+    guanliangxbh: userId === '' ? '' : (row.guanliangxbh ?? ''),
+    yeshu: Math.ceil(total / PAGE_SIZE),
+  }));
+}
+
+/** Whether a page lies past the last of `total` rows (there is none of an empty list). */
+export function pastLast(page: number, total: number): boolean {
+  return page > Math.ceil(total / PAGE_SIZE);
+}
+
+/** The kept count of listable products of the sets named (summed), as a column `total`. */
+export function keptCount(
+  eb: ExpressionBuilder<Database, 'chanpin'>,
+  fanwei: 'fenlei' | 'dianpu' | 'quanbu',
+  ids: readonly string[],
+) {
+  return eb
+    .selectFrom('chanpintj')
+    .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('chanpintj.shuliang'), inner.lit(0)).as('n'))
+    .where('chanpintj.fanwei', '=', fanwei)
+    .where((inner) =>
+      ids.length === 1 ? inner('chanpintj.biaohao', '=', ids[0]) : inner('chanpintj.biaohao', 'in', ids),
+    )
+    .as('total');
 }
 
 /**
@@ -94,42 +186,33 @@ export async function channelPage(
   page: number,
   userId: string,
 ): Promise<ListRow[]> {
-  // A page past the last selects no row, so the count that rides on every row is never missed.
+  // A page too far to reach selects no row, and needs no offset past what a number can hold.
   if (page > Number.MAX_SAFE_INTEGER / PAGE_SIZE) return [];
-  let query = listed(db, channel)
-    .leftJoin('guanliangx', (join) =>
-      join
-        .onRef('guanliangx.guanlianbbh', '=', 'chanpin.biaohao')
-        .on('guanliangx.leixing', '=', LISTING.leixing)
-        .on('guanliangx.biaomingmc', '=', LISTING.biaomingmc)
-        .on('guanliangx.guanlianyhbh', '=', userId),
-    )
+  // The channel roots are first-level categories, so their trees are the products that keep them as
+  // `yijiflbh`; the hot list is the whole catalogue. The page count comes from the kept counts, read
+  // once by the page's own query.
+  const roots: string[] = channel === 'remaicp' ? [] : [...CHANNEL_ROOTS[channel]];
+  let query = db
+    .selectFrom('chanpin')
     .select((eb) => [
-      'chanpin.biaohao',
-      'chanpin.biaoti',
-      'chanpin.tupian',
-      'chanpin.lingshoujg',
-      'chanpin.fanyongjg',
-      'chanpin.xiaoshousl',
-      'chanpin.kucunsl',
-      'chanpin.miaoshu',
-      'guanliangx.biaohao as guanliangxbh',
-      eb.fn.countAll<number>().over().as('total'),
-    ]);
+      ...listColumns(eb, userId),
+      channel === 'remaicp' ? keptCount(eb, 'quanbu', ['']) : keptCount(eb, 'fenlei', roots),
+    ])
+    .where(LISTABLE);
   query =
     channel === 'remaicp'
       ? query.orderBy('chanpin.xiaoshousl', 'desc').orderBy('chanpin.biaohao')
-      : query.orderBy('chanpin.paixu').orderBy('chanpin.biaohao');
+      : query
+          .where((eb) =>
+            roots.length === 1 ? eb('chanpin.yijiflbh', '=', roots[0]) : eb('chanpin.yijiflbh', 'in', roots),
+          )
+          .orderBy('chanpin.paixu')
+          .orderBy('chanpin.biaohao');
   const rows = await query
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
     .execute();
-  return rows.map(({ total, ...row }) => ({
-    ...row,
-    // A visitor's view never matches a listing: no relation is stored for the empty user id.
-    guanliangxbh: userId === '' ? '' : (row.guanliangxbh ?? ''),
-    yeshu: Math.ceil(Number(total) / PAGE_SIZE),
-  }));
+  return listRows(rows, Number(rows[0]?.total ?? 0), userId);
 }
 
 export async function bannerRecords(db: Db, place: string) {

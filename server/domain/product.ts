@@ -51,13 +51,12 @@ export async function productRecord(db: Db, id: string): Promise<ProductRecord |
       'chanpin.tianjiayhbh',
       'yonghu.xingming as tianjiayhxm',
       'yonghu.touxiangtp as tianjiayhtxtp',
-      // The store block counts what a buyer can find in the lists, so it leaves out packs and delisted goods.
+      // The store block counts what the store page lists: the store's kept count of listable products.
       eb
-        .selectFrom('chanpin as own')
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .whereRef('own.tianjiayhbh', '=', 'chanpin.tianjiayhbh')
-        .where('own.zhuangtai', '=', ON_SALE)
-        .where('own.leixing', '!=', UPGRADE_PACK)
+        .selectFrom('chanpintj')
+        .select('chanpintj.shuliang')
+        .where('chanpintj.fanwei', '=', 'dianpu')
+        .whereRef('chanpintj.biaohao', '=', 'chanpin.tianjiayhbh')
         .as('tianjiayhcpsl'),
     ])
     .where('chanpin.biaohao', '=', id)

@@ -1,6 +1,13 @@
-import { bannerRecords, type Channel, channelPage, fullAddress, pageNumber } from '#domain/catalogue.ts';
+import {
+  bannerRecords,
+  type Channel,
+  channelPage,
+  fullAddress,
+  type ListRow,
+  pageNumber,
+} from '#domain/catalogue.ts';
 import { money } from '#http/answer.ts';
-import { listOperation } from '#http/route.ts';
+import { type Context, listOperation } from '#http/route.ts';
 
 // The operations behind the home channels, made once and placed at each server page that answers them.
 
@@ -16,8 +23,11 @@ export function bannerPlace(place: string) {
   });
 }
 
-/** One page of a channel's products, marked with the listings of the user the request names. */
-export function productList(channel: Channel) {
+/**
+ * A product list answering one page of the rows `read` finds, marked with the listings of the user the
+ * request names: the channel lists and the product list share their fields and their rules.
+ */
+export function productRows(read: (ctx: Context, page: number, userId: string) => Promise<ListRow[]>) {
   return listOperation({
     // A `dengluyhbh` that is not the session's user gets a visitor's view, never someone else's shop.
     session: 'optional',
@@ -36,7 +46,7 @@ export function productList(channel: Channel) {
     ],
     async run(ctx) {
       const userId = ctx.field('dengluyhbh') !== '' && ctx.user ? ctx.user.biaohao : '';
-      const rows = await channelPage(ctx.db, channel, pageNumber(ctx.field('yema')), userId);
+      const rows = await read(ctx, pageNumber(ctx.field('yema')), userId);
       return rows.map((row) => ({
         ...row,
         tupian: fullAddress(ctx, row.tupian),
@@ -45,4 +55,9 @@ export function productList(channel: Channel) {
       }));
     },
   });
+}
+
+/** One page of a channel's products. */
+export function productList(channel: Channel) {
+  return productRows((ctx, page, userId) => channelPage(ctx.db, channel, page, userId));
 }

@@ -1,4 +1,5 @@
 import type { Db, NewRow } from '../db/schema.ts';
+import { addProduct } from '../domain/product-write.ts';
 import { addUser, FORM, type TestApp } from './harness.ts';
 import { seedOrderFixture } from './orders-fixture.ts';
 
@@ -34,7 +35,7 @@ export async function seedCartFixture(db: Db): Promise<void> {
     product('bare', { tupian: '', lingshoujg: 300, fanyongjg: 30, kucunsl: 10 }),
     product('colour', { lingshoujg: 1000, fanyongjg: 120, kucunsl: 10, shuxing1bt: '颜色' }),
   ]) {
-    await db.insertInto('chanpin').values(row).execute();
+    await addProduct(db, row);
   }
   await db
     .insertInto('chanpinsx')

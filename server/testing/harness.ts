@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { buildApp } from '../app.ts';
 import { type DatabaseHandle, openDatabase } from '../db/connect.ts';
-import { migrateToLatest } from '../db/migrate.ts';
+import { migrateToLatest, migrations } from '../db/migrate.ts';
 import type { Db } from '../db/schema.ts';
 import { createSession, SESSION_COOKIE } from '../http/session.ts';
 import { readSettings, type Settings } from '../settings.ts';
@@ -22,11 +22,23 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
+/** Migrates to the latest, or only up to the named migration (a data folder of an earlier release). */
+async function migrate(handle: DatabaseHandle, upTo: string | undefined): Promise<void> {
+  if (upTo === undefined) return migrateToLatest(handle);
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema: handle.schema,
+  });
+  const { error } = await migrator.migrateTo(upTo);
+  if (error) throw error;
+}
+
+export async function openTestDatabase(options: { upTo?: string } = {}): Promise<TestDatabase> {
   if (testDatabaseUrl) {
     const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
     const handle = await openDatabase({ url: testDatabaseUrl, pgSchema: schema });
-    await migrateToLatest(handle);
+    await migrate(handle, options.upTo);
     return {
       db: handle.db,
       handle,
@@ -43,7 +55,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'lorvane-test-'));
   const handle = await openDatabase({ file: join(dir, 'test.sqlite') });
-  await migrateToLatest(handle);
+  await migrate(handle, options.upTo);
   return {
     db: handle.db,
     handle,

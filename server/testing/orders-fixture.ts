@@ -1,4 +1,5 @@
 import type { Db, NewRow } from '../db/schema.ts';
+import { addProduct } from '../domain/product-write.ts';
 import { addUser } from './harness.ts';
 
 // A small mall for the order tests: a seller, a shop owner, members referred by him, by a member and
@@ -86,7 +87,7 @@ export async function seedOrderFixture(db: Db): Promise<void> {
     product('size', { shuxing1bt: '颜色', shuxing2bt: '尺码' }),
     product('pack', { leixing: 'shengji_chanpinlx', lingshoujg: 39900, fanyongjg: 0 }),
   ]) {
-    await db.insertInto('chanpin').values(row).execute();
+    await addProduct(db, row);
   }
   let paixu = 0;
   for (const [biaohao, shuxing1, shuxing2, lingshoujg] of [

@@ -1,5 +1,6 @@
 import type { Db, NewRow } from '../db/schema.ts';
 import { ACCOUNT, LEDGER, ledgerId } from '../domain/money.ts';
+import { addProduct as writeProduct } from '../domain/product-write.ts';
 import { addUser } from './harness.ts';
 
 // A small mall for the payment tests: buyers whose balances stand on opening ledger rows (so that
@@ -38,21 +39,18 @@ export async function addBuyer(
 }
 
 export async function addProduct(db: Db, biaohao: string, extra: Partial<NewRow<'chanpin'>> = {}) {
-  await db
-    .insertInto('chanpin')
-    .values({
-      biaohao,
-      biaoti: `商品${biaohao}`,
-      leixing: 'putong_chanpinlx',
-      lingshoujg: 3000,
-      fanyongjg: 300,
-      kucunsl: 10,
-      zhuangtai: 'shangjia_chanpinzt',
-      tianjiayhbh: SELLER,
-      tianjiasj: ADDED,
-      ...extra,
-    })
-    .execute();
+  await writeProduct(db, {
+    biaohao,
+    biaoti: `商品${biaohao}`,
+    leixing: 'putong_chanpinlx',
+    lingshoujg: 3000,
+    fanyongjg: 300,
+    kucunsl: 10,
+    zhuangtai: 'shangjia_chanpinzt',
+    tianjiayhbh: SELLER,
+    tianjiasj: ADDED,
+    ...extra,
+  });
 }
 
 /** The seller, the shop owner, a plain product (30.00, commission 3.00, 10 in stock) and a pack (399.00). */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addProduct } from '#domain/product-write.ts';
 import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 const URL = '/gonggong/jiekou/app/shangcheng/chanpin/xiangqing.jsp';
@@ -43,7 +44,7 @@ beforeAll(async () => {
     product('other', { tianjiayhbh: 's2' }),
     product('orphan', { tianjiayhbh: 'gone', tupian: 'http://cdn.test/a.png' }),
   ]) {
-    await t.db.insertInto('chanpin').values(row).execute();
+    await addProduct(t.db, row);
   }
 });
 afterAll(() => t.close());

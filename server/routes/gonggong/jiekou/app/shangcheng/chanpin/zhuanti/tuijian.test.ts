@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addProduct } from '#domain/product-write.ts';
 import { openTestApp, type TestApp } from '#testing/harness.ts';
 
 let t: TestApp;
@@ -15,20 +16,17 @@ beforeAll(async () => {
     ...[1, 2, 3, 4, 5].map((k) => [`more${k}`, 100 - k, `shouji/images/more${k}.png`, {}] as const),
   ] as const) {
     n += 1;
-    await t.db
-      .insertInto('chanpin')
-      .values({
-        biaohao,
-        biaoti: `<i>${biaohao}</i>`,
-        tupian,
-        xiaoshousl,
-        zhuangtai: 'shangjia_chanpinzt',
-        tianjiayhbh: 's1',
-        paixu: n,
-        tianjiasj: '2024-01-01 00:00:00',
-        ...extra,
-      })
-      .execute();
+    await addProduct(t.db, {
+      biaohao,
+      biaoti: `<i>${biaohao}</i>`,
+      tupian,
+      xiaoshousl,
+      zhuangtai: 'shangjia_chanpinzt',
+      tianjiayhbh: 's1',
+      paixu: n,
+      tianjiasj: '2024-01-01 00:00:00',
+      ...extra,
+    });
   }
 });
 afterAll(() => t.close());

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '#domain/catalogue.ts';
+import { addProduct } from '#domain/product-write.ts';
 import { addUser, FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
 
 const URL = '/gonggong/jiekou/app/shangcheng/chanpin/zhuanti/meizhuanggh.jsp';
@@ -49,17 +50,14 @@ beforeAll(async () => {
       'mianbuqj_meizhuanggh_chanpinfl',
       'meizhuanggh_chanpinfl',
     ];
-    await t.db
-      .insertInto('chanpin')
-      .values(product(n, level[n % 3]))
-      .execute();
+    await addProduct(t.db, product(n, level[n % 3]));
   }
   // Neither of these belongs on the list.
-  await t.db.insertInto('chanpin').values(product(90, 'shuguosx_chanpinfl')).execute();
-  await t.db
-    .insertInto('chanpin')
-    .values(product(91, 'mianmo_mianbuqj_meizhuanggh_chanpinfl', { zhuangtai: 'xiajia_chanpinzt' }))
-    .execute();
+  await addProduct(t.db, product(90, 'shuguosx_chanpinfl'));
+  await addProduct(
+    t.db,
+    product(91, 'mianmo_mianbuqj_meizhuanggh_chanpinfl', { zhuangtai: 'xiajia_chanpinzt' }),
+  );
   for (const [biaohao, guanlianyhbh, guanlianbbh] of [
     ['gx1', 'd1', 'p01'],
     ['gx2', 'd2', 'p02'],
