@@ -32,7 +32,9 @@ beforeAll(async () => {
   await coupon('later', { kaishisj: '2999-01-01 00:00:00' });
   await coupon('otherShop', { shangjiayhbh: 'someone' });
   await coupon('unclaimed');
-  await coupon('theirs');
+  // Taken to the last one, by someone else.
+  await coupon('theirs', { shuliang: 1, lingqusl: 1 });
+  await coupon('soon', { jieshusj: '2998-01-01 00:00:00' });
   const claim = (youhuiqbh: string, yonghubh = BUYER, zhuangtai = 'yilingq_youhuiqlqsyzt') =>
     t.db
       .insertInto('youhuiqlq')
@@ -90,5 +92,45 @@ describe("an order's coupons", () => {
     ['a total that is no amount', { jiage: 'abc' }],
   ])('answer %s nothing', async (_name, fields) => {
     expect(await list(fields)).toEqual([]);
+  });
+});
+
+describe("a store's coupons", () => {
+  const store = async (fields: Record<string, string>, withSession: boolean) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: URL,
+      payload: form({ caozuoml_qt: 'youhuiqlb', biaohao: SELLER, ...fields }),
+      headers: withSession ? { ...FORM, cookie } : FORM,
+    });
+    return res.json() as Record<string, string>[];
+  };
+
+  // Every coupon of the store that has not ended, used up or not, soonest ending first.
+  const LISTED = ['soon', 'bigger', 'fits', 'later', 'spent', 'theirs', 'unclaimed'];
+
+  it.each([
+    ["the session user's own", { huiyuanyhbh: BUYER }, true, ['bigger', 'fits', 'later', 'spent']],
+    ["another member's", { huiyuanyhbh: OTHER }, true, []],
+    ['no member named', {}, true, []],
+    ["a visitor's", { huiyuanyhbh: BUYER }, false, []],
+  ])('mark in %s view what that member holds, in any state', async (_name, fields, withSession, held) => {
+    const rows = await store(fields, withSession);
+    expect(rows.map((c) => c.biaohao)).toEqual(LISTED);
+    expect(rows.filter((c) => c.sl === '1').map((c) => c.biaohao)).toEqual(held);
+    expect(rows.every((c) => c.sl === '1' || c.sl === '0')).toBe(true);
+  });
+
+  it('answer a coupon as its card shows it, and nothing for a store without coupons', async () => {
+    expect((await store({ huiyuanyhbh: BUYER }, true)).find((c) => c.biaohao === 'bigger')).toEqual({
+      biaohao: 'bigger',
+      jiage: '8.00',
+      xianzhijg: '30.00',
+      kaishisj: '2024-01-01 00:00:00',
+      jieshusj: '2999-12-31 23:59:59',
+      biaoti: '券bigger',
+      sl: '1',
+    });
+    expect(await store({ biaohao: 'nobody' }, false)).toEqual([]);
   });
 });

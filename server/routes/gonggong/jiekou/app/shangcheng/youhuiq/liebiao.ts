@@ -1,3 +1,4 @@
+import { storeCoupons } from '#domain/coupons.ts';
 import { parseYuan } from '#domain/money.ts';
 import { couponsForOrder } from '#domain/orders.ts';
 import { money } from '#http/answer.ts';
@@ -16,6 +17,26 @@ export const dingdanyhqlb = listOperation({
       ...c,
       jiage: money(Number(c.jiage)),
       xianzhijg: money(Number(c.xianzhijg)),
+    }));
+  },
+});
+
+/**
+ * A store's coupons (`biaohao` = the seller), marked `sl` "1" where the member holds one. Anyone may read
+ * a store's list; a `huiyuanyhbh` that is absent or not the session's user reads a visitor's, unmarked.
+ */
+export const youhuiqlb = listOperation({
+  session: 'optional',
+  userFields: ['huiyuanyhbh'],
+  fields: ['biaohao', 'jiage', 'xianzhijg', 'kaishisj', 'jieshusj', 'biaoti', 'sl'],
+  async run(ctx) {
+    const userId = ctx.field('huiyuanyhbh') !== '' && ctx.user ? ctx.user.biaohao : '';
+    const coupons = await storeCoupons(ctx.db, ctx.field('biaohao'), userId);
+    return coupons.map(({ held, ...c }) => ({
+      ...c,
+      jiage: money(c.jiage),
+      xianzhijg: money(c.xianzhijg),
+      sl: held ? '1' : '0',
     }));
   },
 });
