@@ -3,7 +3,7 @@ import { hashPassword } from '../domain/passwords.ts';
 import { ALBUM } from '../domain/product.ts';
 import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
-import { CATEGORY_TREE, leafId } from './demo-catalogue.ts';
+import { leafIdByCode } from './demo-catalogue.ts';
 import { insertEach } from './demo-rows.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -42,15 +42,7 @@ const ADDED = '2024-03-05 10:00:00';
 const PICTURES = 'shouji/images';
 const RETURNS = '浙江省杭州市余杭区仓前街道退货仓 林商家 13800000012';
 
-function leaf(code: string): string {
-  for (const root of CATEGORY_TREE) {
-    for (const branch of root.branches) {
-      const found = branch.leaves.find((l) => l.code === code);
-      if (found) return leafId(branch, found);
-    }
-  }
-  throw new Error(`no leaf category ${code}`);
-}
+const leaf = leafIdByCode;
 
 interface Own {
   biaohao: string;

@@ -324,7 +324,7 @@ export const CATEGORY_TREE: Root[] = [
   },
 ];
 
-const BRANDS = ['山野', '禾然', '悦享', '初见', '优选', '臻品', '小满', '拾光', '原野', '良田'];
+export const BRANDS = ['山野', '禾然', '悦享', '初见', '优选', '臻品', '小满', '拾光', '原野', '良田'];
 
 /** A fixed sequence of pseudo-random numbers, so every demo load makes the same catalogue. */
 function sequence(seed: number) {
@@ -341,7 +341,19 @@ function sequence(seed: number) {
 /** A leaf's id: its own code before its parent's id, as the tiles spell them. */
 export const leafId = (branch: Branch, l: Leaf) => `${l.code}_${branch.id}`;
 
-function categories(): NewRow<'chanpinfl'>[] {
+/** The id of the leaf with the given own code; the demo sets name their products' leaves so. */
+export function leafIdByCode(code: string): string {
+  for (const root of CATEGORY_TREE) {
+    for (const branch of root.branches) {
+      const found = branch.leaves.find((l) => l.code === code);
+      if (found) return leafId(branch, found);
+    }
+  }
+  throw new Error(`no leaf category ${code}`);
+}
+
+/** The rows of CATEGORY_TREE, every level. */
+export function categories(): NewRow<'chanpinfl'>[] {
   const rows: NewRow<'chanpinfl'>[] = [];
   CATEGORY_TREE.forEach((root, r) => {
     rows.push({ biaohao: root.id, biaoti: root.title, jibie: 1, paixu: r });
@@ -365,6 +377,13 @@ function categories(): NewRow<'chanpinfl'>[] {
 /** The catalogue's products as the loader adds them; the same every time. */
 export function catalogueProducts(): NewRow<'chanpin'>[] {
   const random = sequence(20240201);
+  // Added one by one over five weeks in an order of their own, so the newest-first sort differs from
+  // the rank and the price. 389 and 1009 share no factor: no two of the first 1009 products share a time.
+  const added = (k: number) =>
+    new Date(Date.UTC(2024, 0, 2, 8) + ((k * 389) % 1009) * 47 * 60_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
   const rows: NewRow<'chanpin'>[] = [];
   let n = 0;
   for (const root of CATEGORY_TREE) {
@@ -395,7 +414,7 @@ export function catalogueProducts(): NewRow<'chanpin'>[] {
               zhuangtai: ON_SALE,
               paixu: n,
               tianjiayhbh: DEMO_ACCOUNTS.merchant,
-              tianjiasj: ADDED,
+              tianjiasj: added(n),
             });
           }
         });

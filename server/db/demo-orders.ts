@@ -7,7 +7,7 @@ import { ALBUM } from '../domain/product.ts';
 import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import { DEMO_ADDRESSES } from './demo-addresses.ts';
-import { CATEGORY_TREE, leafId } from './demo-catalogue.ts';
+import { leafIdByCode } from './demo-catalogue.ts';
 import { insertEach } from './demo-rows.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -48,15 +48,7 @@ const PLAIN = 'putong_chanpinlx';
 /** The address `npm start` serves on by default: one line keeps its picture as a full address. */
 const DEFAULT_ORIGIN = 'http://localhost:8080';
 
-function leaf(code: string): string {
-  for (const root of CATEGORY_TREE) {
-    for (const branch of root.branches) {
-      const found = branch.leaves.find((l) => l.code === code);
-      if (found) return leafId(branch, found);
-    }
-  }
-  throw new Error(`no leaf category ${code}`);
-}
+const leaf = leafIdByCode;
 
 function product(
   p: Pick<

@@ -2,7 +2,7 @@ import { ON_SALE, UPGRADE_PACK } from '../domain/catalogue.ts';
 import { ALBUM, ALBUM_SHOWN } from '../domain/product.ts';
 import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS } from './demo.ts';
-import { CATEGORY_TREE, catalogueProducts, leafId } from './demo-catalogue.ts';
+import { CATEGORY_TREE, catalogueProducts, leafId, leafIdByCode } from './demo-catalogue.ts';
 import type { Database, Db, NewRow } from './schema.ts';
 
 // The demo products behind the product windows: a product for each way a window or its purchase sheet
@@ -105,15 +105,7 @@ const REVIEW_PICTURES = [1, 2, 3, 4, 5, 6, 7, 8].map((n) =>
 );
 const reviewPicture = (n: number) => REVIEW_PICTURES[n - 1];
 
-const leaf = (code: string) => {
-  for (const root of CATEGORY_TREE) {
-    for (const branch of root.branches) {
-      const found = branch.leaves.find((l) => l.code === code);
-      if (found) return leafId(branch, found);
-    }
-  }
-  throw new Error(`no leaf category ${code}`);
-};
+const leaf = leafIdByCode;
 
 const carousel = (id: string, hue: number, title: string, captions: string[]) =>
   captions.map((caption, i) =>

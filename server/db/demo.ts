@@ -5,6 +5,7 @@ import { loadDemoCatalogue } from './demo-catalogue.ts';
 import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
 import { loadDemoProducts } from './demo-products.ts';
+import { loadDemoStores } from './demo-stores.ts';
 import type { Db, NewRow } from './schema.ts';
 
 // The demo data set, loaded into an empty database on first start so that every screen has something
@@ -28,6 +29,10 @@ export const DEMO_ACCOUNTS = {
   packBuyer: PACK_BUYER,
   /** a merchant with products of his own, beside the merchant's, in the member's cart */
   secondSeller: SECOND_SELLER,
+  /** a merchant without a picture whose store holds one page of products */
+  storeSeller: '13800000020',
+  /** a merchant whose only product is off sale */
+  offSaleStore: '13800000021',
 } as const;
 
 const JOINED = '2024-01-02 09:00:00';
@@ -170,6 +175,7 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoOrders(db);
   await loadDemoCart(db);
   await loadDemoLedger(db);
+  await loadDemoStores(db);
 }
 
 /**
