@@ -43,8 +43,11 @@ export function serverPicture(value: string | undefined, base: string, placehold
   return value.includes('http') ? value : base + value;
 }
 
-/** The phone binding page, opened by the host itself: editable, still, reloaded, no bounce or slide-back. */
-export function openPhoneBinding(path: string): void {
+/**
+ * A window that lets the user edit text with the system menu, opened by the host itself rather than
+ * the library's opener: no parameters, still, reloaded, no bounce or slide-back.
+ */
+export function openEditableWindow(path: string): void {
   host.openWindow({
     name: path,
     url: `${path}.html`,
@@ -54,6 +57,11 @@ export function openPhoneBinding(path: string): void {
     bounce: false,
     slideBack: false,
   });
+}
+
+/** The phone binding page opens as an editable window. */
+export function openPhoneBinding(path: string): void {
+  openEditableWindow(path);
 }
 
 export interface ProductWindows {
@@ -66,15 +74,19 @@ export function openProduct(lib: Library, windows: ProductWindows, owner: boolea
   lib.tiaozhuanym(owner ? windows.owner : windows.buyer, undefined, biaohao);
 }
 
-/** One page of a product list; `done` gets the rows, or undefined when there is no usable answer. */
+/**
+ * One page of a product list; `done` gets the rows, or undefined when there is no usable answer.
+ * A list of a category or a keyword sends its query and sort `fields` besides the user and page.
+ */
 export function loadProducts(
   url: string,
   page: number,
   done: (rows: ProductRow[] | undefined) => void,
+  fields: Record<string, string> = {},
 ): void {
   host.postForm(
     url,
-    { dengluyhbh: stored('biaohao'), yema: page },
+    { ...fields, dengluyhbh: stored('biaohao'), yema: page },
     (answer) => done(Array.isArray(answer) ? answer : undefined),
     () => done(undefined),
   );
@@ -212,6 +224,14 @@ export function priceLine(
   </div>`;
 }
 
+/** How a list differs from a home channel's: its own request fields, a blank list while it loads, its empty line. */
+export interface ListOptions {
+  fields?: Record<string, string>;
+  /** Empties the list before asking, so a failed load leaves it empty rather than on the page before. */
+  emptyFirst?: boolean;
+  emptyText?: string;
+}
+
 /**
  * `chanpinlb` of a list: asks one page and, when it arrives, replaces the list's content in one step
  * with freshly built cards and the pager row, so nothing of an earlier page survives. Overlapping
@@ -223,14 +243,17 @@ export function loadPage(
   page: number,
   card: (row: ProductRow, shopOwner: boolean) => TemplateResult,
   load: (page: number) => void,
+  options: ListOptions = {},
 ): void {
-  loadProducts(url, page, (rows) => {
+  if (options.emptyFirst) list.replaceChildren();
+  const fill = (rows: ProductRow[] | undefined) => {
     if (rows === undefined) {
       call('toast', FAILURE);
       return;
     }
     const box = document.createElement('div');
-    if (rows.length === 0) render(html`<div class="empty-list">暂无产品！</div>`, box);
+    if (rows.length === 0)
+      render(html`<div class="empty-list">${options.emptyText ?? '暂无产品！'}</div>`, box);
     else {
       // The role is read when the page is built, so a role changed elsewhere shows at the next load.
       const shopOwner = isShopOwner();
@@ -240,7 +263,8 @@ export function loadPage(
       );
     }
     list.replaceChildren(box);
-  });
+  };
+  loadProducts(url, page, fill, options.fields);
 }
 
 /** The back-to-top button: shown while the frame is scrolled more than 450 px. */
