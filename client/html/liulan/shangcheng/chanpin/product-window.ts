@@ -17,6 +17,7 @@ import {
 } from '@script/chanpin';
 import { fenxiang } from '@script/fenxiang';
 import { call, host, usePage } from '@script/page';
+import { type ReviewLook, reviewList, reviewRows } from '@script/pingjia';
 import { html, nothing, render } from 'lit-html';
 import {
   field,
@@ -62,14 +63,6 @@ interface Product {
   tianjiayhxm: string;
   tianjiayhtxtp?: string;
   tianjiayhcpsl: string;
-}
-
-interface Review {
-  tianjiayhtxtp?: string;
-  tianjiayhxm: string;
-  neirong: string;
-  huifunr: string;
-  xiangce?: { tupian?: string }[];
 }
 
 const HIDDEN_FIELDS = [
@@ -231,51 +224,15 @@ export function productWindow(kind: WindowKind): void {
     });
   }
 
-  function reviewPictures(review: Review): string[] {
-    return (review.xiangce ?? []).map((p) => serverPicture(p.tupian, lib.wangzhi3, NO_PICTURE));
-  }
-
-  function browse(pictures: string[], index: number) {
-    // The browser lies over every window, so it is given full addresses, not this page's relative ones.
-    const absolute = pictures.map((picture) => new URL(picture, location.href).href);
-    host.photoBrowser.open(
-      { pictures: absolute, index, background: '#000', placeholder: new URL(NO_PICTURE, location.href).href },
-      (event) => {
-        if (event.eventType === 'click') host.photoBrowser.close();
-        else if (event.eventType === 'error') host.alert({ msg: String(event.msg ?? '') });
-      },
-    );
-  }
-
   function fillReviews(answer: unknown): void {
     if (answer === undefined) {
       lib.toast(FAILURE);
       return;
     }
-    const rows: Review[] = Array.isArray(answer) ? answer : [];
+    const rows = reviewRows(answer);
     el('gengduo').classList.toggle('hidden', rows.length <= SHOWN_REVIEWS);
-    render(
-      rows.length === 0
-        ? html`<div class="empty-list">暂无评价！</div>`
-        : html`${rows.slice(0, SHOWN_REVIEWS).map((review) => {
-            const pictures = reviewPictures(review);
-            return html`<div class="review">
-              <div class="review-who">
-                <img class="review-avatar" src=${serverPicture(review.tianjiayhtxtp, lib.wangzhi3, LOGO)} alt="" />
-                <span class="review-name">${review.tianjiayhxm}</span>
-              </div>
-              <div class="review-text">${review.neirong}</div>
-              <div class="review-pictures">
-                ${pictures.map(
-                  (picture, i) =>
-                    html`<img src=${picture} width="50" height="50" alt="" @click=${() => browse(pictures, i)} />`,
-                )}
-              </div>
-              ${review.huifunr ? html`<div class="review-reply">商家回复:${review.huifunr}</div>` : nothing}
-            </div>`;
-          })}`,
-      el('pingjialb'),
-    );
+    const look: ReviewLook = { base: lib.wangzhi3, avatar: LOGO, photo: NO_PICTURE };
+    render(reviewList(rows.slice(0, SHOWN_REVIEWS), look), el('pingjialb'));
   }
 
   /** A 400 ms press on the title copies it; moving or lifting the finger first copies nothing. */
