@@ -1,6 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database, Db, Row } from '../db/schema.ts';
-import { ON_SALE, UPGRADE_PACK } from './catalogue.ts';
+import { ON_SALE } from './catalogue.ts';
 
 // One product as its product window shows it: the record with its seller, the two albums, the reviews
 // and the attribute rows. All public reads: carts, orders and banners link to any product, so a product
