@@ -7,6 +7,7 @@ import { shipping0004 } from './migrations/0004_shipping.ts';
 import { payments0005 } from './migrations/0005_payments.ts';
 import { checkout0006 } from './migrations/0006_checkout.ts';
 import { catalogue0007 } from './migrations/0007_catalogue.ts';
+import { reviews0008 } from './migrations/0008_reviews.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0005_payments': payments0005,
   '0006_checkout': checkout0006,
   '0007_catalogue': catalogue0007,
+  '0008_reviews': reviews0008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

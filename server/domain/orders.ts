@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { type SelectQueryBuilder, sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import { buyerAddress } from './addresses.ts';
 import { CART_REFUSAL, type CartRefusal, parseQuantity } from './cart.ts';
@@ -23,7 +24,10 @@ export const ORDER_KIND = {
   joinGroup: 'canyutg_dingdanlx',
 } as const;
 
-/** Order states, from waiting for payment to returned. */
+/**
+ * Order states, from waiting for payment to returned. A received order is completed once every line
+ * of it is reviewed; a return is requested of a shipped one.
+ */
 export const ORDER_STATE = {
   unpaid: 'daifuk_dingdanzt',
   paid: 'daifah_dingdanzt',
@@ -31,9 +35,10 @@ export const ORDER_STATE = {
   received: 'daipingj_dingdanzt',
   returnRequested: 'shenqingth_dingdanzt',
   returned: 'yituih_dingdanzt',
+  completed: 'yiwanc_dingdanzt',
 } as const;
 
-/** The title a screen chooses an order's buttons by. */
+/** The title a screen chooses an order's buttons by; one map for the detail, the lists and the counts. */
 export const STATE_TITLE: Readonly<Record<string, string>> = {
   [ORDER_STATE.unpaid]: '待付款',
   [ORDER_STATE.paid]: '待发货',
@@ -41,10 +46,24 @@ export const STATE_TITLE: Readonly<Record<string, string>> = {
   [ORDER_STATE.received]: '待评价',
   [ORDER_STATE.returnRequested]: '退货中',
   [ORDER_STATE.returned]: '已退货',
+  [ORDER_STATE.completed]: '已完成',
 };
 
-/** A line not reviewed yet; `yipingj_dingdancppjzt` once it is. */
+export const stateTitle = (state: string): string => STATE_TITLE[state] ?? '';
+
+/** A line not reviewed yet. */
 export const LINE_UNREVIEWED = 'weipingj_dingdancppjzt';
+export const LINE_REVIEWED = 'yipingj_dingdancppjzt';
+
+/**
+ * Puts an order's lines in the order they were made. A line's id is its order's id, "-" and its
+ * count from 1, so among one order's lines a shorter id is an earlier line ("-9" before "-10").
+ */
+export function inMadeOrder<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return query.orderBy(sql`length(dingdancp.biaohao)`).orderBy(sql`dingdancp.biaohao`);
+}
 
 export const ORDER_CREATED = '下单成功';
 
@@ -408,13 +427,17 @@ export interface OrderDetail {
 const readableBy = (order: { huiyuanyhbh: string; dianzhuyhbh: string }, userId: string) =>
   userId !== '' && (order.huiyuanyhbh === userId || order.dianzhuyhbh === userId);
 
-/** The order with its lines, for its buyer and its shop owner; undefined for anyone else or no such order. */
-export async function orderDetail(db: Db, userId: string, orderId: string): Promise<OrderDetail | undefined> {
-  const order = await db
+/** Orders with their seller's name as `shangjiayhxm`, null for a seller no longer there. */
+export const ordersWithSeller = (db: Db) =>
+  db
     .selectFrom('dingdan')
     .leftJoin('yonghu', 'yonghu.biaohao', 'dingdan.shangjiayhbh')
+    .select('yonghu.xingming as shangjiayhxm');
+
+/** The order with its lines, for its buyer and its shop owner; undefined for anyone else or no such order. */
+export async function orderDetail(db: Db, userId: string, orderId: string): Promise<OrderDetail | undefined> {
+  const order = await ordersWithSeller(db)
     .selectAll('dingdan')
-    .select('yonghu.xingming as shangjiayhxm')
     .where('dingdan.biaohao', '=', orderId)
     .executeTakeFirst();
   if (!order || !readableBy(order, userId)) return undefined;
@@ -433,13 +456,13 @@ export async function orderDetail(db: Db, userId: string, orderId: string): Prom
       'tuihuodz',
     ])
     .where('dingdanbh', '=', orderId)
-    .orderBy('biaohao')
+    .$call(inMadeOrder)
     .execute();
   return {
     biaohao: order.biaohao,
     leixing: order.leixing,
     zhuangtai: order.zhuangtai,
-    zhuangtai_bt: STATE_TITLE[order.zhuangtai] ?? '',
+    zhuangtai_bt: stateTitle(order.zhuangtai),
     xingming: order.xingming,
     shouji: order.shouji,
     shengfen: order.shengfen,

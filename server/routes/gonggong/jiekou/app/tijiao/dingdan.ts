@@ -1,3 +1,11 @@
+import {
+  confirmReceipt,
+  deleteUnpaidOrder,
+  ORDER_ACTION_DONE,
+  ORDER_ACTION_REFUSAL,
+  type OrderActionResult,
+  requestReturn,
+} from '#domain/order-actions.ts';
 import { createOrder, ORDER_CREATED, ORDER_REFUSAL } from '#domain/orders.ts';
 import { listOperation } from '#http/route.ts';
 
@@ -26,4 +34,43 @@ export const tianjiadd = listOperation({
     if ('refused' in result) return [{ biaohao: '', shifoucg: ORDER_REFUSAL[result.refused] }];
     return [{ biaohao: result.biaohao, shifoucg: ORDER_CREATED }];
   },
+});
+
+// The buyer's actions on his order. The page sends no user field with them: the order is acted on for
+// the session's user, and an order of anyone else's is no order of his. One element each: `shifoucg`
+// "chenggong" or the refusal.
+
+const ACTION = {
+  session: 'required',
+  fields: ['shifoucg'],
+  refusal: [{ shifoucg: ORDER_ACTION_REFUSAL.signedOut }],
+} as const;
+
+const answered = (result: OrderActionResult) => [
+  { shifoucg: result === 'done' ? ORDER_ACTION_DONE : ORDER_ACTION_REFUSAL[result] },
+];
+
+/** Deletes an order awaiting payment. */
+export const shanchudd = listOperation({
+  ...ACTION,
+  run: async (ctx) => answered(await deleteUnpaidOrder(ctx.db, ctx.user.biaohao, ctx.field('biaohao'))),
+});
+
+/** Confirms the receipt of a shipped order. */
+export const shouhuo = listOperation({
+  ...ACTION,
+  run: async (ctx) => answered(await confirmReceipt(ctx.db, ctx.user.biaohao, ctx.field('biaohao'))),
+});
+
+/** Asks for the return of a shipped order, with the waybill of the parcel sent back and a reason. */
+export const tuihuo = listOperation({
+  ...ACTION,
+  run: async (ctx) =>
+    answered(
+      await requestReturn(ctx.db, ctx.user.biaohao, {
+        dingdanbh: ctx.field('dingdanbh'),
+        tuihuodh: ctx.field('tuihuodh'),
+        neirong: ctx.field('neirong'),
+      }),
+    ),
 });
