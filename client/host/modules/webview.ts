@@ -4,7 +4,7 @@
  * app, so the window keeps the back key; a right swipe that starts at the view's left edge reaches
  * the window as the phone's edge swipe would.
  *
- * host.webView.open({ name, url, rect })   url: a full address, shown as it is
+ * host.webView.open({ name, url, rect, scrolling?, edgeSwipe? })   url: a full address, shown as it is
  * host.webView.close(name)
  */
 import type { Rect, Shell } from '../types.ts';
@@ -16,6 +16,16 @@ export interface WebViewOptions {
   name: string;
   url: string;
   rect: Rect;
+  /**
+   * false: the page inside never scrolls and shows no scroll bars, for a page made to fit its box.
+   * The page may be of another site, so this is the frame's own setting, not a style put into it.
+   */
+  scrolling?: boolean;
+  /**
+   * false: no swipe strip over the view's left edge. The strip takes every touch of its 16 px, so a
+   * view whose page has controls there and whose window has no right-swipe handler goes without.
+   */
+  edgeSwipe?: boolean;
 }
 
 function size(value: Rect['w'], from: number): string {
@@ -24,12 +34,14 @@ function size(value: Rect['w'], from: number): string {
 
 export function makeWebView(shell: Shell, page: Window, windowName: () => string) {
   const edgeOf = (name: string) => `webview-edge:${name}`;
+  const holder = () => window.parent.document.querySelector(`[data-window="${CSS.escape(windowName())}"]`);
+  const removeEdge = (name: string) =>
+    window.parent.document.querySelector(`[data-edge="${CSS.escape(edgeOf(name))}"]`)?.remove();
 
   function watchEdge(name: string, rect: Rect) {
     const top = window.parent.document;
-    const holder = top.querySelector(`[data-window="${CSS.escape(windowName())}"]`);
-    if (!holder) return;
-    holder.querySelector(`[data-edge="${CSS.escape(edgeOf(name))}"]`)?.remove();
+    const own = holder();
+    if (!own) return;
     const edge = top.createElement('div');
     edge.setAttribute('data-edge', edgeOf(name));
     edge.style.cssText = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${EDGE_PX}px;height:${size(rect.h, rect.y)};z-index:999;touch-action:none`;
@@ -50,17 +62,27 @@ export function makeWebView(shell: Shell, page: Window, windowName: () => string
       if (swiped) shell.gesture(page, 'swiperight');
     });
     edge.addEventListener('pointercancel', narrow);
-    holder.append(edge);
+    own.append(edge);
+  }
+
+  /** A reopened view keeps its frame, so each opening sets the frame's scrolling anew. */
+  function setScrolling(name: string, scrolling: boolean) {
+    const frame = holder()?.querySelector(`:scope > iframe.frame[data-name="${CSS.escape(name)}"]`);
+    if (!frame) return;
+    if (scrolling) frame.removeAttribute('scrolling');
+    else frame.setAttribute('scrolling', 'no');
   }
 
   return {
     open(options: WebViewOptions) {
       shell.openFrame(page, { name: options.name, url: options.url, rect: options.rect, reload: true });
-      watchEdge(options.name, options.rect);
+      setScrolling(options.name, options.scrolling !== false);
+      removeEdge(options.name);
+      if (options.edgeSwipe !== false) watchEdge(options.name, options.rect);
     },
     close(name: string) {
       shell.closeFrame(page, name);
-      window.parent.document.querySelector(`[data-edge="${CSS.escape(edgeOf(name))}"]`)?.remove();
+      removeEdge(name);
     },
   };
 }
