@@ -174,7 +174,7 @@ const albums = (): NewRow<'xiangce'>[] =>
     },
   ]);
 
-interface Consignee {
+export interface Consignee {
   dizhibh: string;
   xingming: string;
   shouji: string;
@@ -185,7 +185,7 @@ interface Consignee {
 }
 
 /** The member's default address as the address book has it; its names as they read when this was written otherwise. */
-async function memberConsignee(db: Db): Promise<Consignee> {
+export async function memberConsignee(db: Db): Promise<Consignee> {
   const address = await buyerAddress(db, DEMO_ACCOUNTS.member, DEMO_ADDRESSES.memberDefault);
   if (address && address.shengfen !== '') {
     return {

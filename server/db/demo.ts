@@ -2,6 +2,7 @@ import { hashPassword } from '../domain/passwords.ts';
 import { loadDemoAddresses } from './demo-addresses.ts';
 import { loadDemoCart, SECOND_SELLER } from './demo-cart.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
+import { loadDemoCustomerOrders } from './demo-customer.ts';
 import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
 import { loadDemoProducts } from './demo-products.ts';
@@ -173,6 +174,7 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoProducts(db);
   await loadDemoAddresses(db);
   await loadDemoOrders(db);
+  await loadDemoCustomerOrders(db);
   await loadDemoCart(db);
   await loadDemoLedger(db);
   await loadDemoStores(db);
