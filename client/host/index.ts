@@ -12,6 +12,7 @@ import { makeCarousel } from './modules/carousel.ts';
 import { makeChat } from './modules/chat.ts';
 import { makeClipboard } from './modules/clipboard.ts';
 import { compressImage } from './modules/compressor.ts';
+import { makeDialler } from './modules/dialler.ts';
 import { type Notice, notify } from './modules/notify.ts';
 import { makePhotoBrowser } from './modules/photo-browser.ts';
 import { pickPicture } from './modules/picker.ts';
@@ -247,9 +248,8 @@ export const host = {
   notify(notice: Notice) {
     notify(notice, (msg) => shell.toast({ msg, duration: 3000, location: 'top' }));
   },
-
-  // The phone-only modules still to come (the dialler) join here as modules/*.ts, each with a
-  // sandbox that a tester can drive.
+  /** The phone's dialler; in the browser a sandbox dialog shows the number (modules/dialler.ts). */
+  dialler: makeDialler(shell),
 };
 
 export type Host = typeof host;
