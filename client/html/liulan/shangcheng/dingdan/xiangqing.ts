@@ -5,6 +5,7 @@
  */
 import '@css/app.css';
 import { FAILURE, NO_PARAMS, serverPicture, stored } from '@script/chanpin';
+import { attributeText } from '@script/dingdan';
 import { call, host, usePage } from '@script/page';
 import { html, nothing, render } from 'lit-html';
 
@@ -12,8 +13,6 @@ const lib = usePage({ core: 'a_js, jiandancy', own: { xiangqing, wuliu, fanhui }
 
 const NO_PICTURE = '../../../../image/a_zanwutp.jpg';
 const SHIPPED = '待收货';
-/** What lines of products without attributes were given before attribute texts were joined values. */
-const NO_ATTRIBUTES = '颜色:尺码:';
 
 const params = host.params;
 const orderId = params.biaohao ?? '';
@@ -42,7 +41,6 @@ interface Order {
   dingdancp?: Line[];
 }
 
-const attributeText = (text: string | undefined) => (!text || text === NO_ATTRIBUTES ? '常规' : text);
 
 /** A line's picture opens the product window of the viewer's role, which then leads back to the categories. */
 function openProduct(biaohao: string) {
