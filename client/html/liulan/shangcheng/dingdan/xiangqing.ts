@@ -41,7 +41,6 @@ interface Order {
   dingdancp?: Line[];
 }
 
-
 /** A line's picture opens the product window of the viewer's role, which then leads back to the categories. */
 function openProduct(biaohao: string) {
   const window = stored('juesebh') === 'dianzhu' ? '../chanpin/xiangqingdj' : '../chanpin/xiangqing';
