@@ -27,14 +27,20 @@ export interface Page {
 
 export const OPERATION_FIELD = 'caozuoml_qt';
 
-const handled = new WeakSet<FastifyRequest>();
+// Marks on the request itself rather than in a WeakSet: a weak collection of every request makes the
+// garbage collector's work grow with the request rate.
+const HANDLED = Symbol('handled');
 
 /**
  * Whether a failed request got as far as its page's handler. A fault before that is in parsing the
  * request (a broken multipart body, say), so it is the request's fault, not the server's.
  */
 export function reachedHandler(request: FastifyRequest): boolean {
-  return handled.has(request);
+  return (request as FastifyRequest & { [HANDLED]?: true })[HANDLED] === true;
+}
+
+function markHandled(request: FastifyRequest): void {
+  (request as FastifyRequest & { [HANDLED]?: true })[HANDLED] = true;
 }
 
 /** A request the dispatcher answers with an HTTP error rather than with the operation. */
@@ -92,6 +98,8 @@ function asText(single: unknown, name: string): string | undefined {
 
 /** Every value of a field in the order sent; a field sent once is a list of one. */
 function allTexts(value: unknown, name: string): string[] {
+  // Nearly every field is one text sent once.
+  if (typeof value === 'string') return [value];
   const values = Array.isArray(value) ? value : [value];
   return values.map((single) => asText(single, name)).filter((text) => text !== undefined);
 }
@@ -117,46 +125,75 @@ export interface RequestFields {
   files: UploadedFile[];
 }
 
-/** Fields of the query string and the body; the body's values of a field win over the query's. */
-export async function requestFields(request: FastifyRequest): Promise<RequestFields> {
+/**
+ * Fields of the query string and the body; the body's values of a field win over the query's. Answers
+ * at once unless the body carries files, whose contents are awaited.
+ */
+export function requestFields(request: FastifyRequest): RequestFields | Promise<RequestFields> {
   const lists: Record<string, string[]> = {};
-  const files: UploadedFile[] = [];
-  for (const [name, value] of Object.entries((request.query ?? {}) as Raw)) {
-    const texts = allTexts(value, name);
+  const query = (request.query ?? {}) as Raw;
+  for (const name of Object.keys(query)) {
+    const texts = allTexts(query[name], name);
     if (texts.length > 0) lists[name] = texts;
   }
   const body = request.body;
-  if (body !== undefined && body !== null && body !== '') {
-    if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
-      throw new HttpError(400, 'the body is not a set of named fields');
-    }
-    const fromBody: Record<string, string[]> = {};
-    for (const [name, value] of Object.entries(body as Raw)) {
-      const parts = Array.isArray(value) ? value : [value];
-      if (parts.length > 0 && isPart(parts[0])) {
-        const texts: string[] = [];
-        for (const part of parts as MultipartPart[]) {
-          if (part.type === 'file' && part.toBuffer) {
-            files.push({
-              field: name,
-              filename: part.filename ?? '',
-              mimetype: part.mimetype ?? '',
-              data: await part.toBuffer(),
-            });
-          } else if (part.type === 'field') {
-            texts.push(...allTexts(part.value, name));
-          }
-        }
-        if (texts.length > 0) fromBody[name] = texts;
-        continue;
-      }
-      const texts = allTexts(value, name);
-      if (texts.length > 0) fromBody[name] = texts;
-    }
-    Object.assign(lists, fromBody);
+  if (body === undefined || body === null || body === '') return withFields(lists, []);
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    throw new HttpError(400, 'the body is not a set of named fields');
   }
+  const fields = body as Raw;
+  const names = Object.keys(fields);
+  for (const name of names) {
+    const value = fields[name];
+    if (isPart(Array.isArray(value) ? value[0] : value)) return multipartFields(lists, fields, names);
+  }
+  const fromBody: Record<string, string[]> = {};
+  for (const name of names) {
+    const texts = allTexts(fields[name], name);
+    if (texts.length > 0) fromBody[name] = texts;
+  }
+  Object.assign(lists, fromBody);
+  return withFields(lists, []);
+}
+
+/** A multipart body's fields and files (the files are read into memory already by the parser). */
+async function multipartFields(
+  lists: Record<string, string[]>,
+  body: Raw,
+  names: readonly string[],
+): Promise<RequestFields> {
+  const files: UploadedFile[] = [];
+  const fromBody: Record<string, string[]> = {};
+  for (const name of names) {
+    const value = body[name];
+    const parts = Array.isArray(value) ? value : [value];
+    if (parts.length > 0 && isPart(parts[0])) {
+      const texts: string[] = [];
+      for (const part of parts as MultipartPart[]) {
+        if (part.type === 'file' && part.toBuffer) {
+          files.push({
+            field: name,
+            filename: part.filename ?? '',
+            mimetype: part.mimetype ?? '',
+            data: await part.toBuffer(),
+          });
+        } else if (part.type === 'field') {
+          texts.push(...allTexts(part.value, name));
+        }
+      }
+      if (texts.length > 0) fromBody[name] = texts;
+      continue;
+    }
+    const texts = allTexts(value, name);
+    if (texts.length > 0) fromBody[name] = texts;
+  }
+  Object.assign(lists, fromBody);
+  return withFields(lists, files);
+}
+
+function withFields(lists: Record<string, string[]>, files: UploadedFile[]): RequestFields {
   const fields: Record<string, string> = {};
-  for (const [name, texts] of Object.entries(lists)) fields[name] = texts[0];
+  for (const name of Object.keys(lists)) fields[name] = lists[name][0];
   return { fields, lists, files };
 }
 
@@ -177,20 +214,33 @@ function send(reply: FastifyReply, answer: Answer) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.body));
 }
 
-async function context(request: FastifyRequest, reply: FastifyReply): Promise<Context> {
-  const { fields, lists, files } = await requestFields(request);
+// The per-request lookups are made by these factories, not written inline in the context: the server
+// runs under tsx, which keeps the name of every named function expression by defining its `name` each
+// time one is made, a property definition per closure and request.
+const fieldOf = (fields: Record<string, string>) => (name: string) => fields[name] ?? '';
+const fieldListOf = (lists: Record<string, string[]>) => (name: string) => [...(lists[name] ?? [])];
+const refuse = (): typeof REFUSED => REFUSED;
+
+function toContext(request: FastifyRequest, reply: FastifyReply, read: RequestFields): Context {
   return {
     request,
     reply,
     db: request.server.db,
     settings: request.server.settings,
-    fields,
-    files,
+    fields: read.fields,
+    files: read.files,
     user: null,
-    field: (name) => fields[name] ?? '',
-    fieldList: (name) => [...(lists[name] ?? [])],
-    refuse: () => REFUSED,
+    field: fieldOf(read.fields),
+    fieldList: fieldListOf(read.lists),
+    refuse,
   };
+}
+
+function context(request: FastifyRequest, reply: FastifyReply): Context | Promise<Context> {
+  const read = requestFields(request);
+  return read instanceof Promise
+    ? read.then((fields) => toContext(request, reply, fields))
+    : toContext(request, reply, read);
 }
 
 function choose(page: Page, ctx: Context): Operation {
@@ -211,8 +261,9 @@ export function registerPages(app: FastifyInstance, pages: readonly Page[], pref
     const url = `${prefix}/${page.path}.jsp`;
     if (page.operations.size > 0 || page.fallback) {
       app.post(url, async (request, reply) => {
-        handled.add(request);
-        const ctx = await context(request, reply);
+        markHandled(request);
+        const made = context(request, reply);
+        const ctx = made instanceof Promise ? await made : made;
         const operation = choose(page, ctx);
         const checked = await checkSession(request, operation, ctx.fields);
         if (!checked) {
@@ -229,7 +280,7 @@ export function registerPages(app: FastifyInstance, pages: readonly Page[], pref
     const get = page.get;
     if (get) {
       app.get(url, async (request, reply) => {
-        handled.add(request);
+        markHandled(request);
         const ctx = await context(request, reply);
         ctx.user = await sessionUser(request);
         return get.handle(ctx);

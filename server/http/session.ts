@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import * as crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import { now } from '../domain/time.ts';
 import './instance.ts';
@@ -15,13 +16,19 @@ export interface SessionUser {
   juesebh: string;
 }
 
+// One-shot hashing (Node 20.12 on) skips making a Hash object per request.
+const sha256: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'base64url')
+    : (text) => crypto.createHash('sha256').update(text).digest('base64url');
+
 function tokenKey(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
+  return sha256(token);
 }
 
 /** Stores a new session for the user and answers its token (the cookie value). */
 export async function createSession(db: Db, userId: string): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = crypto.randomBytes(32).toString('base64url');
   await db
     .insertInto('huihua')
     .values({ biaohao: tokenKey(token), yonghubh: userId, tianjiasj: now() })
@@ -29,25 +36,35 @@ export async function createSession(db: Db, userId: string): Promise<string> {
   return token;
 }
 
-export async function findSessionUser(db: Db, token: string): Promise<SessionUser | null> {
-  if (token === '') return null;
-  const row = await db
+// Every signed-in request reads this, so it is compiled once.
+const sessionRow = prepared((db: Db, p: { key: string }) =>
+  db
     .selectFrom('huihua')
     .innerJoin('yonghu', 'yonghu.biaohao', 'huihua.yonghubh')
     .select(['yonghu.biaohao', 'yonghu.juesebh'])
-    .where('huihua.biaohao', '=', tokenKey(token))
-    .executeTakeFirst();
-  return row ?? null;
+    .where('huihua.biaohao', '=', p.key),
+);
+
+export async function findSessionUser(db: Db, token: string): Promise<SessionUser | null> {
+  if (token === '') return null;
+  return (await sessionRow.takeFirst(db, { key: tokenKey(token) })) ?? null;
 }
 
-const resolved = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
+// Kept on the request itself rather than in a WeakMap of every request, which the garbage collector
+// would have to sweep at the request rate.
+const RESOLVED = Symbol('session user');
+type WithSession = FastifyRequest & { [RESOLVED]?: Promise<SessionUser | null> };
+
+function resolved(request: FastifyRequest, user: Promise<SessionUser | null>): void {
+  (request as WithSession)[RESOLVED] = user;
+}
 
 /** The signed-in user of this request, or null; looked up once per request. */
 export function sessionUser(request: FastifyRequest): Promise<SessionUser | null> {
-  let user = resolved.get(request);
+  let user = (request as WithSession)[RESOLVED];
   if (!user) {
     user = findSessionUser(request.server.db, request.cookies[SESSION_COOKIE] ?? '');
-    resolved.set(request, user);
+    resolved(request, user);
   }
   return user;
 }
@@ -62,7 +79,7 @@ export async function openSession(reply: FastifyReply, userId: string): Promise<
     secure: reply.server.settings.baseUrl.startsWith('https:'),
     maxAge: TEN_YEARS_SECONDS,
   });
-  resolved.set(reply.request, findSessionUser(reply.server.db, token));
+  resolved(reply.request, findSessionUser(reply.server.db, token));
 }
 
 /** Logs out: the session row goes, and the cookie with it. Harmless without a session. */
@@ -70,5 +87,5 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply): 
   const token = request.cookies[SESSION_COOKIE];
   if (token) await request.server.db.deleteFrom('huihua').where('biaohao', '=', tokenKey(token)).execute();
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
-  resolved.set(request, Promise.resolve(null));
+  resolved(request, Promise.resolve(null));
 }
