@@ -1,11 +1,15 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
+import { preparedFamily } from '../db/prepared.ts';
 import type { Database, Db } from '../db/schema.ts';
 import type { Context } from '../http/route.ts';
 
 // The product lists of the home channels and the banner places. Lists are public reads; the signed-in
 // user only adds which products are in his shop.
 
-/** Rows on one page of every channel list. */
+/**
+ * Rows on one page of every product list. Queries write it as a literal (`sql.lit`): SQLite plans a
+ * statement anew each time a value is bound to its LIMIT, which doubles the cost of a page.
+ */
 export const PAGE_SIZE = 10;
 
 /** A product on sale that is not an upgrade pack; only these appear in the channel lists. */
@@ -188,32 +192,43 @@ export async function channelPage(
 ): Promise<ListRow[]> {
   // A page too far to reach selects no row, and needs no offset past what a number can hold.
   if (page > Number.MAX_SAFE_INTEGER / PAGE_SIZE) return [];
-  // The channel roots are first-level categories, so their trees are the products that keep them as
-  // `yijiflbh`; the hot list is the whole catalogue. The page count comes from the kept counts, read
-  // once by the page's own query.
-  const roots: string[] = channel === 'remaicp' ? [] : [...CHANNEL_ROOTS[channel]];
-  let query = db
-    .selectFrom('chanpin')
-    .select((eb) => [
-      ...listColumns(eb, userId),
-      channel === 'remaicp' ? keptCount(eb, 'quanbu', ['']) : keptCount(eb, 'fenlei', roots),
-    ])
-    .where(LISTABLE);
-  query =
-    channel === 'remaicp'
-      ? query.orderBy('chanpin.xiaoshousl', 'desc').orderBy('chanpin.biaohao')
-      : query
-          .where((eb) =>
-            roots.length === 1 ? eb('chanpin.yijiflbh', '=', roots[0]) : eb('chanpin.yijiflbh', 'in', roots),
-          )
-          .orderBy('chanpin.paixu')
-          .orderBy('chanpin.biaohao');
-  const rows = await query
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute();
+  const rows = await channelPageQuery.execute(
+    db,
+    { channel, signedIn: userId !== '' },
+    { userId, offset: (page - 1) * PAGE_SIZE },
+  );
   return listRows(rows, Number(rows[0]?.total ?? 0), userId);
 }
+
+// The home opens a channel page at every start, so its query is compiled once per channel and view.
+const channelPageQuery = preparedFamily(
+  (db: Db, p: { userId: string; offset: number }, shape: { channel: Channel; signedIn: boolean }) => {
+    const { channel } = shape;
+    // The channel roots are first-level categories, so their trees are the products that keep them as
+    // `yijiflbh`; the hot list is the whole catalogue. The page count comes from the kept counts, read
+    // once by the page's own query.
+    const roots: string[] = channel === 'remaicp' ? [] : [...CHANNEL_ROOTS[channel]];
+    let query = db
+      .selectFrom('chanpin')
+      .select((eb) => [
+        ...listColumns(eb, shape.signedIn ? p.userId : ''),
+        channel === 'remaicp' ? keptCount(eb, 'quanbu', ['']) : keptCount(eb, 'fenlei', roots),
+      ])
+      .where(LISTABLE);
+    query =
+      channel === 'remaicp'
+        ? query.orderBy('chanpin.xiaoshousl', 'desc').orderBy('chanpin.biaohao')
+        : query
+            .where((eb) =>
+              roots.length === 1
+                ? eb('chanpin.yijiflbh', '=', roots[0])
+                : eb('chanpin.yijiflbh', 'in', roots),
+            )
+            .orderBy('chanpin.paixu')
+            .orderBy('chanpin.biaohao');
+    return query.limit(sql.lit(PAGE_SIZE)).offset(p.offset);
+  },
+);
 
 export async function bannerRecords(db: Db, place: string) {
   return db

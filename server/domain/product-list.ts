@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { prepared, preparedFamily } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import {
   categoryLineOf,
@@ -66,18 +68,15 @@ export async function productListPage(db: Db, q: ListQuery): Promise<ListRow[]> 
   let query = db.selectFrom('chanpin').where(LISTABLE);
   /** a category's kept count */
   let known: number | undefined;
+  let level: Level | undefined;
   let sets = 0;
 
   if (q.category !== '') {
-    const row = await categoryLineQuery(db, q.category)
-      .leftJoin('chanpintj as t', (join) =>
-        join.on('t.fanwei', '=', 'fenlei').onRef('t.biaohao', '=', 'c.biaohao'),
-      )
-      .select('t.shuliang')
-      .executeTakeFirst();
+    const row = await categoryLineCounted.takeFirst(db, { category: q.category });
     const line = categoryLineOf(row);
     if (line.length === 0) return [];
-    query = query.where(`chanpin.${levelColumn(line)}` as const, '=', q.category);
+    level = levelColumn(line);
+    query = query.where(`chanpin.${level}` as const, '=', q.category);
     known = Number(row?.shuliang ?? 0);
     sets += 1;
   }
@@ -106,15 +105,58 @@ export async function productListPage(db: Db, q: ListQuery): Promise<ListRow[]> 
   if (total !== undefined && pastLast(q.page, total)) return [];
 
   const { field, direction } = q.sort;
-  const rows = await query
-    .select((eb) => listColumns(eb, q.userId))
-    .$if(total === undefined, (qb) =>
-      qb.select((eb) => keptCount(eb, q.store !== '' ? 'dianpu' : 'quanbu', [q.store])),
-    )
-    .orderBy(`chanpin.${field}` as const, direction)
-    .orderBy('chanpin.biaohao', direction)
-    .limit(PAGE_SIZE)
-    .offset((q.page - 1) * PAGE_SIZE)
-    .execute();
+  const rows =
+    words.length === 0 && sets <= 1
+      ? await browsingPage.execute(
+          db,
+          { level, store: q.store !== '', field, direction, signedIn: q.userId !== '' },
+          { category: q.category, store: q.store, userId: q.userId, offset: (q.page - 1) * PAGE_SIZE },
+        )
+      : await query
+          .select((eb) => listColumns(eb, q.userId))
+          .$if(total === undefined, (qb) =>
+            qb.select((eb) => keptCount(eb, q.store !== '' ? 'dianpu' : 'quanbu', [q.store])),
+          )
+          .orderBy(`chanpin.${field}` as const, direction)
+          .orderBy('chanpin.biaohao', direction)
+          .limit(sql.lit(PAGE_SIZE))
+          .offset((q.page - 1) * PAGE_SIZE)
+          .execute();
   return listRows(rows, total ?? Number(rows[0]?.total ?? 0), q.userId);
 }
+
+type Level = ReturnType<typeof levelColumn>;
+
+// Every category tile and store opens one of these, so they are compiled once.
+const categoryLineCounted = prepared((db: Db, p: { category: string }) =>
+  categoryLineQuery(db, p.category)
+    .leftJoin('chanpintj as t', (join) =>
+      join.on('t.fanwei', '=', 'fenlei').onRef('t.biaohao', '=', 'c.biaohao'),
+    )
+    .select('t.shuliang'),
+);
+
+/**
+ * The page of a category, a store or the catalogue without a keyword: the same query as productListPage
+ * builds for these, compiled once per shape.
+ */
+const browsingPage = preparedFamily(
+  (
+    db: Db,
+    p: { category: string; store: string; userId: string; offset: number },
+    shape: { level?: Level; store: boolean; field: SortField; direction: Direction; signedIn: boolean },
+  ) => {
+    let query = db.selectFrom('chanpin').where(LISTABLE);
+    if (shape.level) query = query.where(`chanpin.${shape.level}` as const, '=', p.category);
+    if (shape.store) query = query.where('chanpin.tianjiayhbh', '=', p.store);
+    return query
+      .select((eb) => listColumns(eb, shape.signedIn ? p.userId : ''))
+      .$if(!shape.level, (qb) =>
+        qb.select((eb) => keptCount(eb, shape.store ? 'dianpu' : 'quanbu', [p.store])),
+      )
+      .orderBy(`chanpin.${shape.field}` as const, shape.direction)
+      .orderBy('chanpin.biaohao', shape.direction)
+      .limit(sql.lit(PAGE_SIZE))
+      .offset(p.offset);
+  },
+);
