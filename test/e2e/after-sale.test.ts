@@ -22,7 +22,7 @@ import {
 } from './buyer.ts';
 import { type Mall, startMall } from './mall.ts';
 import { dismissDialog, MEMBER, openProduct, windowOpen } from './products.ts';
-import { screen, watchWindows } from './shop.ts';
+import { pageParams, screen, watchWindows } from './shop.ts';
 
 const DETAIL = 'shangcheng/dingdan/xiangqing.jsp';
 const REVIEW = 'tijiao/pingjia.jsp';
@@ -30,18 +30,7 @@ const ORDER_OPS = 'tijiao/dingdan.jsp';
 const LIST = 'shangcheng/dingdan/liebiao.jsp';
 const WAITING = '../../../../image/a_zanwutp.jpg';
 const REVIEW_ID = /^(\d{13})[0-9a-f]{11}$/;
-const NO_PARAMS = {
-  fanhuiwz: '',
-  biaohao: '',
-  biaoti: '',
-  shuju1: '',
-  shuju2: '',
-  shuju3: '',
-  shuju4: '',
-  shuju5: '',
-  shuju6: '',
-  shuju7: '',
-};
+const NO_PARAMS = pageParams();
 
 let browser: Browser;
 let shop: Mall;

@@ -28,23 +28,12 @@ import {
 } from './buyer.ts';
 import { type Mall, startMall } from './mall.ts';
 import { dismissDialog, MEMBER } from './products.ts';
-import { screen, watchWindows } from './shop.ts';
+import { pageParams, screen, watchWindows } from './shop.ts';
 
 const LIST = 'shangcheng/dingdan/liebiao.jsp';
 const FROM_HOME = 'shangcheng/dingdan/quanbu';
 const PAYMENT = '../../../liulan/shangcheng/dingdan/tianjia';
-const NO_PARAMS = {
-  fanhuiwz: '',
-  biaohao: '',
-  biaoti: '',
-  shuju1: '',
-  shuju2: '',
-  shuju3: '',
-  shuju4: '',
-  shuju5: '',
-  shuju6: '',
-  shuju7: '',
-};
+const NO_PARAMS = pageParams();
 
 let browser: Browser;
 let shop: Mall;

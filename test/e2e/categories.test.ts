@@ -19,7 +19,7 @@ import {
   windowScreen,
 } from './catalogue.ts';
 import { type Mall, startMall } from './mall.ts';
-import { answer } from './shop.ts';
+import { answer, pageParams } from './shop.ts';
 
 const GROUPS = 'tijiao/xitongfz.jsp';
 const HOT = 'jichu/guanggaow/remenss.jsp';
@@ -267,24 +267,7 @@ describe('the category browser', () => {
     });
     assert.deepEqual(
       backs.map((o) => [o.name, o.url, o.params]),
-      [0, 1].map(() => [
-        '../../index',
-        '/html/liulan/index.html',
-        Object.fromEntries(
-          [
-            'fanhuiwz',
-            'biaohao',
-            'biaoti',
-            'shuju1',
-            'shuju2',
-            'shuju3',
-            'shuju4',
-            'shuju5',
-            'shuju6',
-            'shuju7',
-          ].map((k) => [k, '']),
-        ),
-      ]),
+      [0, 1].map(() => ['../../index', '/html/liulan/index.html', pageParams()]),
     );
     await page.close();
   });

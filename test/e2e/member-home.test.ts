@@ -11,7 +11,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { cssEscape, launch, phone, screenshot } from './browser.ts';
 import { type Mall, startMall, withStore } from './mall.ts';
 import { dismissDialog, MEMBER, OWNER as SHOP_OWNER, UNBOUND, windowOpen } from './products.ts';
-import { answer, screen } from './shop.ts';
+import { answer, pageParams, screen } from './shop.ts';
 
 const START = '<start>';
 const HOME = '../kehu/index';
@@ -20,18 +20,6 @@ const HOTLINE = '400-820-1234';
 const COUNTS = 'tijiao/huizong.jsp';
 const FAILURE = '网络不稳定，请刷新本页';
 const ROLE_TAB_BACK = '../liulan/faxian/guanzhu/index';
-const TEN = [
-  'fanhuiwz',
-  'biaohao',
-  'biaoti',
-  'shuju1',
-  'shuju2',
-  'shuju3',
-  'shuju4',
-  'shuju5',
-  'shuju6',
-  'shuju7',
-];
 
 let browser: Browser;
 let mall: Mall;
@@ -44,9 +32,7 @@ after(async () => {
   await mall?.stop();
 });
 
-/** All ten page parameters, the named ones set, every other one empty. */
-const params = (named: Record<string, string> = {}) =>
-  Object.fromEntries(TEN.map((name) => [name, named[name] ?? '']));
+const params = pageParams;
 
 interface Opening {
   name: string;

@@ -13,7 +13,7 @@ import { DEMO_ORDER_PRODUCTS, DEMO_ORDERS } from '../../server/db/demo-orders.ts
 import { cssEscape, launch, screenshot } from './browser.ts';
 import { type Mall, startMall } from './mall.ts';
 import { dismissDialog, MEMBER, openProduct, phoneAs, type Who, windowOpen } from './products.ts';
-import { answer, type Opened, screen, watchWindows } from './shop.ts';
+import { answer, type Opened, pageParams, screen, watchWindows } from './shop.ts';
 
 const PAGES = '/html/liulan/shangcheng/dingdan';
 const CONFIRM = '../dingdan/lijigm';
@@ -478,18 +478,10 @@ describe('the order detail', () => {
     await screenshot(page, 'orders-detail-shipped');
     const windows = await watchWindows(page);
     await frame.click('#chakanwl');
-    assert.deepEqual(opened(await windows(), 'wuliuxq')?.params, {
-      fanhuiwz: '',
-      biaohao: DEMO_ORDERS.shipped,
-      biaoti: '',
-      shuju1: '',
-      shuju2: '',
-      shuju3: '',
-      shuju4: '',
-      shuju5: '',
-      shuju6: '',
-      shuju7: '',
-    });
+    assert.deepEqual(
+      opened(await windows(), 'wuliuxq')?.params,
+      pageParams({ biaohao: DEMO_ORDERS.shipped }),
+    );
     const view = await page.waitForSelector('[data-window="wuliuxq"] iframe[data-name="wuliucx"]', {
       state: 'attached',
     });

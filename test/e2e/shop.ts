@@ -17,6 +17,23 @@ export const channelFrame = (page: Page, index: number, ready = '#chanpinlb > di
 export const windowPage = (page: Page, name: string, ready = 'body') =>
   screen(page, `[data-window="${cssEscape(name)}"] > iframe.page`, ready);
 
+const PARAM_NAMES = [
+  'fanhuiwz',
+  'biaohao',
+  'biaoti',
+  'shuju1',
+  'shuju2',
+  'shuju3',
+  'shuju4',
+  'shuju5',
+  'shuju6',
+  'shuju7',
+] as const;
+
+/** All ten page parameters of a window, the named ones set and every other one empty, as openers pass them. */
+export const pageParams = (named: Record<string, string> = {}): Record<string, string> =>
+  Object.fromEntries(PARAM_NAMES.map((name) => [name, named[name] ?? '']));
+
 export interface Opened {
   name: string;
   url: string;
