@@ -65,6 +65,22 @@ export function loadOrders(
   );
 }
 
+/**
+ * The order detail's elements for one order; no answer toasts and calls nothing, an answer that is
+ * not a list gives no elements.
+ */
+export function loadOrderDetail(lib: Library, biaohao: string, done: (orders: OrderRow[]) => void): void {
+  host.postJson(
+    `${lib.wangzhi}shangcheng/dingdan/xiangqing.jsp`,
+    { biaohao },
+    { timeout: 30_000 },
+    (answer) => {
+      if (answer === undefined) return lib.toast(FAILURE);
+      done(Array.isArray(answer) ? (answer as OrderRow[]) : []);
+    },
+  );
+}
+
 /** The order's detail window. */
 export function openOrderDetail(lib: Library, biaohao: string): void {
   lib.tiaozhuanym(ORDER_DETAIL, '', biaohao, ...NO_PARAMS.slice(2));

@@ -7,7 +7,7 @@
  */
 import '@css/app.css';
 import { FAILURE, NO_PARAMS } from '@script/chanpin';
-import { answerWord, attributeText, linePicture, linesOf, type OrderRow } from '@script/dingdan';
+import { answerWord, attributeText, linePicture, linesOf, loadOrderDetail } from '@script/dingdan';
 import { call, host, usePage } from '@script/page';
 import { html, render } from 'lit-html';
 
@@ -63,24 +63,17 @@ let reviewId = '';
 
 /** `xiangqing`: the reviewed line as the order detail gives it; of several matching lines the last shows. */
 function xiangqing() {
-  host.postJson(
-    `${lib.wangzhi}shangcheng/dingdan/xiangqing.jsp`,
-    { biaohao: orderId },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) return lib.toast(FAILURE);
-      const orders: OrderRow[] = Array.isArray(answer) ? answer : [];
-      for (const order of orders) {
-        if (!order || typeof order !== 'object') continue;
-        for (const line of linesOf(order)) {
-          if (line.chanpinbh !== productId) continue;
-          el('chanpinbt').textContent = line.chanpinbt ?? '';
-          el('chanpinsx').textContent = attributeText(line.chanpinsx);
-          el('chanpintp').setAttribute('src', linePicture(lib, line.chanpintp, LOGO));
-        }
+  loadOrderDetail(lib, orderId, (orders) => {
+    for (const order of orders) {
+      if (!order || typeof order !== 'object') continue;
+      for (const line of linesOf(order)) {
+        if (line.chanpinbh !== productId) continue;
+        el('chanpinbt').textContent = line.chanpinbt ?? '';
+        el('chanpinsx').textContent = attributeText(line.chanpinsx);
+        el('chanpintp').setAttribute('src', linePicture(lib, line.chanpintp, LOGO));
       }
-    },
-  );
+    }
+  });
 }
 
 /** The album page of the server, laid over its place in the page. */

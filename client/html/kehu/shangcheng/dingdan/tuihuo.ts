@@ -5,7 +5,7 @@
  */
 import '@css/app.css';
 import { FAILURE, NO_PARAMS } from '@script/chanpin';
-import { answerWord, linesOf, type OrderRow } from '@script/dingdan';
+import { answerWord, linesOf, loadOrderDetail, type OrderRow } from '@script/dingdan';
 import { call, host, usePage } from '@script/page';
 import { html, render } from 'lit-html';
 
@@ -45,19 +45,13 @@ const value = (id: string) => (document.getElementById(id) as HTMLInputElement |
 
 /** `xiangqing`: each line of the order writes its address in turn, so the last line's is what stays. */
 function xiangqing() {
-  host.postJson(
-    `${lib.wangzhi}shangcheng/dingdan/xiangqing.jsp`,
-    { biaohao: orderId },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) return lib.toast(FAILURE);
-      const order = (Array.isArray(answer) ? answer[0] : undefined) as OrderRow | undefined;
-      if (!order || typeof order !== 'object') return;
-      const address = document.getElementById('tuihuodz')!;
-      for (const line of linesOf(order) as { tuihuodz?: string }[])
-        address.textContent = `退货地址:${line.tuihuodz ?? ''}`;
-    },
-  );
+  loadOrderDetail(lib, orderId, (orders) => {
+    const order = orders[0] as OrderRow | undefined;
+    if (!order || typeof order !== 'object') return;
+    const address = document.getElementById('tuihuodz')!;
+    for (const line of linesOf(order) as { tuihuodz?: string }[])
+      address.textContent = `退货地址:${line.tuihuodz ?? ''}`;
+  });
 }
 
 /** `tijiao`: never disabled; the server refuses a second request for the same order. */
