@@ -1,7 +1,9 @@
 /**
  * The address editor that checkout and the customer centre's address book share: adds an address, or
- * changes or deletes the one it was opened with, the region given by three chained pickers. What it
- * tells the list after a save or a delete goes to every name the list's window may bear.
+ * changes or deletes the one it was opened with, the region given by three chained pickers. The form
+ * is drawn here, so both pages are this one screen; what differs between them is the editor's own
+ * window and the names of the list's window, which a save refreshes and a delete reloads. The header
+ * reads "添加地址" in both modes.
  */
 import '@css/app.css';
 import { FAILURE, stored } from '@script/chanpin';
@@ -11,7 +13,10 @@ import { html, render } from 'lit-html';
 export interface EditorOptions {
   /** The editor's own window, which a save, a delete and the back key close. */
   window: string;
-  /** The names of the list's window, refreshed after a save and reloaded after a delete. */
+  /**
+   * The names of the list's window: after a save each is sent "dizhilb();", after a delete each is
+   * reloaded. A list open under any other name is left as it is.
+   */
   listWindows: readonly string[];
 }
 
@@ -31,6 +36,38 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const picker = (id: string) => document.getElementById(id) as HTMLSelectElement;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The editor's form; the delete row shows only in edit mode. */
+function form(editing: boolean) {
+  return html`<header class="biaodan-tou"><a class="fanhui" id="fanhui">‹</a>添加地址</header>
+  <div class="biaodan address-form">
+    <div class="hang">
+      <label for="shouhuorxm">收货人</label><input type="text" id="shouhuorxm" placeholder="收货人姓名" />
+    </div>
+    <div class="tishi address-hint" id="shouhuorxmts"></div>
+    <div class="hang">
+      <label for="shouhuorsj">手机号码</label><input type="tel" id="shouhuorsj" placeholder="收货人手机" />
+    </div>
+    <div class="tishi address-hint" id="shouhuorsjts"></div>
+    <div class="hang address-regions">
+      <label for="shengfen">所在地区</label>
+      <select id="shengfen"></select>
+      <select id="chengshi"></select>
+      <select id="xianqu"></select>
+    </div>
+    <div class="hang">
+      <label for="xiangxidz">详细地址</label><input type="text" id="xiangxidz" placeholder="街道、楼牌号等" />
+    </div>
+    <div class="tishi address-hint" id="xiangxidzts"></div>
+    <div class="hang address-switch">
+      <span class="address-switch-label">默认地址</span><span id="moren_1" class="xuanzhong"></span>
+    </div>
+    <input type="hidden" id="zhuangtai" value=${DEFAULT_ADDRESS} />
+    <input type="hidden" id="morenxz" value="" />
+    <button type="button" class="zhu-an" id="baocun">保存</button>
+    <div class=${editing ? 'address-delete' : 'address-delete hidden'} id="shanchudz">删除收货地址</div>
+  </div>`;
+}
+
 export function addressEditor(options: EditorOptions): void {
   const lib = usePage({
     core: 'a_js, jiandancy',
@@ -39,6 +76,7 @@ export function addressEditor(options: EditorOptions): void {
   const params = host.params;
   const editing = params.shuju1 === 'xiugai';
   const addressId = params.biaohao ?? '';
+  render(form(editing), document.getElementById('app')!);
   /** The stored address's region ids, which every refill in edit mode selects again. */
   const kept = { shengfen: '', chengshi: '', xianqu: '' };
   // A picker refilled again before its last answer came keeps only the newest answer.
@@ -196,7 +234,6 @@ export function addressEditor(options: EditorOptions): void {
   document.getElementById('moren_1')!.addEventListener('click', () => call('shifoumr'));
   document.getElementById('baocun')!.addEventListener('click', () => call(editing ? 'xiugai' : 'tijiao'));
   document.getElementById('shanchudz')!.addEventListener('click', () => call('shanchu'));
-  if (editing) document.getElementById('shanchudz')!.classList.remove('hidden');
 
   host.ready(() => {
     host.on('backkey', close);
