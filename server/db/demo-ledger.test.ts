@@ -35,7 +35,7 @@ describe('the demo ledger', () => {
       .execute();
     expect(opened).toEqual(
       expect.arrayContaining([
-        { yonghubh: DEMO_ACCOUNTS.member, zhanghu: 'keyongje' },
+        { yonghubh: DEMO_ACCOUNTS.shopOwner, zhanghu: 'keyongje' },
         { yonghubh: DEMO_ACCOUNTS.shopOwner, zhanghu: 'fanyongje' },
       ]),
     );

@@ -1,5 +1,7 @@
 import { hashPassword } from '../domain/passwords.ts';
+import { loadDemoAccountPages } from './demo-account.ts';
 import { loadDemoAddresses } from './demo-addresses.ts';
+import { loadDemoBills } from './demo-bills.ts';
 import { loadDemoCart, SECOND_SELLER } from './demo-cart.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
 import { loadDemoCustomerOrders } from './demo-customer.ts';
@@ -34,6 +36,12 @@ export const DEMO_ACCOUNTS = {
   storeSeller: '13800000020',
   /** a merchant whose only product is off sale */
   offSaleStore: '13800000021',
+  /** no ledger rows, addresses or messages */
+  empty: '13800000030',
+  /** has a server path as avatar */
+  withAvatar: '13800000031',
+  /** signs in with the six-character demo password of demo-account.ts */
+  shortPassword: '13800000032',
 } as const;
 
 const JOINED = '2024-01-02 09:00:00';
@@ -176,8 +184,10 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoOrders(db);
   await loadDemoCustomerOrders(db);
   await loadDemoCart(db);
+  await loadDemoBills(db);
   await loadDemoLedger(db);
   await loadDemoStores(db);
+  await loadDemoAccountPages(db);
 }
 
 /**
