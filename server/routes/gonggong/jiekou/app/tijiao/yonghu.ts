@@ -1,4 +1,5 @@
-import { fullAddress } from '#domain/catalogue.ts';
+import { avatarFor, changeLoginPassword, saveAvatar, saveProfile } from '#domain/account-changes.ts';
+import { fullAddress, serverBase } from '#domain/catalogue.ts';
 import { latestNewcomer } from '#domain/newcomers.ts';
 import { listOperation } from '#http/route.ts';
 
@@ -13,4 +14,63 @@ export const yonghuzccx = listOperation({
     return [{ shifoucg: 'chenggong', ...user, touxiangtp: fullAddress(ctx, user.touxiangtp) }];
   },
 });
+
+/** What every account change answers without a session, or for someone else's id. */
+const NOT_SIGNED_IN = '请先登录';
+
+const PASSWORD_ANSWERS = {
+  changed: '修改密码成功',
+  'wrong-old': '原密码错误',
+  'outside-rule': '密码长度必须在6至20位之间',
+} as const;
+
+/** Changes the login password; the old one must match. */
+export const xiugaizfmm = listOperation({
+  session: 'required',
+  userFields: ['biaohao'],
+  fields: ['shifucg'],
+  refusal: [{ shifucg: NOT_SIGNED_IN }],
+  async run({ db, user, field }) {
+    const outcome = await changeLoginPassword(db, user.biaohao, field('yuanmim_qt'), field('mima'));
+    return [{ shifucg: PASSWORD_ANSWERS[outcome] }];
+  },
+});
+
+const PROFILE_ANSWERS = {
+  changed: '修改成功',
+  'no-name': '请输入真实姓名',
+  'too-long': '资料内容过长',
+} as const;
+
+export const xiugaigrzl = listOperation({
+  session: 'required',
+  userFields: ['biaohao'],
+  fields: ['shifoucg'],
+  refusal: [{ shifoucg: NOT_SIGNED_IN }],
+  async run({ db, user, field }) {
+    const outcome = await saveProfile(db, user.biaohao, {
+      xingming: field('xingming'),
+      dizhi: field('dizhi'),
+      weixinhm: field('weixin'),
+      qqhm: field('qq'),
+      email: field('email'),
+    });
+    return [{ shifoucg: PROFILE_ANSWERS[outcome] }];
+  },
+});
+
+/** Sets the avatar to one of the user's own uploads, or keeps the one he has. */
+export const xiugaigrzl_tx = listOperation({
+  session: 'required',
+  userFields: ['biaohao'],
+  fields: ['shifucg'],
+  refusal: [{ shifucg: NOT_SIGNED_IN }],
+  async run(ctx) {
+    const path = await avatarFor(ctx.db, serverBase(ctx), ctx.user.biaohao, ctx.field('touxiangtp'));
+    if (path === undefined) return [{ shifucg: '头像图片无效，请重新上传' }];
+    await saveAvatar(ctx.db, ctx.user.biaohao, path);
+    return [{ shifucg: '修改成功' }];
+  },
+});
+
 export * from './_zhanghu.ts';
