@@ -6,6 +6,7 @@ import '@css/app.css';
 import { FAILURE, NO_PARAMS } from '@script/chanpin';
 import { call, host, usePage } from '@script/page';
 import { shuruyz } from '@script/shuruyz';
+import { loadOwnRecord } from '@script/yonghu';
 import { html, render } from 'lit-html';
 
 const LOGIN = '../../../liulan/jichu/yonghu/denglu';
@@ -57,16 +58,9 @@ function xiugaizl() {
 
 lib.panduandl(LOGIN);
 
-host.postJson(
-  `${lib.wangzhi}jichu/yonghu/xiangqing.jsp`,
-  { biaohao: host.store.get('biaohao') ?? '' },
-  { timeout: 30_000 },
-  (answer) => {
-    if (answer === undefined) return lib.toast(FAILURE);
-    const user = (Array.isArray(answer) ? answer[0] : undefined) ?? {};
-    for (const field of FIELDS) input(field.id).value = String(user[field.from] ?? '');
-  },
-);
+loadOwnRecord(lib, (user) => {
+  for (const field of FIELDS) input(field.id).value = String(user[field.from] ?? '');
+});
 
 const close = () => host.closeWindow();
 document.getElementById('fanhui')!.addEventListener('click', close);

@@ -7,6 +7,7 @@ import '@css/app.css';
 import { FAILURE, NO_PARAMS } from '@script/chanpin';
 import { call, host, usePage } from '@script/page';
 import { pictureChooser } from '@script/tupianxz';
+import { loadOwnRecord } from '@script/yonghu';
 
 const LOGO = '../../../../image/logo.jpg';
 const SAVED = '修改成功';
@@ -43,16 +44,9 @@ function tijiao() {
   );
 }
 
-host.postJson(
-  `${lib.wangzhi}jichu/yonghu/xiangqing.jsp`,
-  { biaohao: host.store.get('biaohao') ?? '' },
-  { timeout: 30_000 },
-  (answer) => {
-    if (answer === undefined) return lib.toast(FAILURE);
-    const user = (Array.isArray(answer) ? answer[0] : undefined) ?? {};
-    picture.src = shown(String(user.touxiangtp ?? ''));
-  },
-);
+loadOwnRecord(lib, (user) => {
+  picture.src = shown(String(user.touxiangtp ?? ''));
+});
 
 const close = () => host.closeWindow();
 document.getElementById('fanhui')!.addEventListener('click', close);

@@ -9,6 +9,7 @@ import '@css/app.css';
 import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
 import { minusDecimal } from '@script/decimal';
 import { call, host, usePage } from '@script/page';
+import { loadOwnRecord } from '@script/yonghu';
 import { payByAlipay, payByWeixin, WEIXIN_ORDER_NOTIFY, zhifuxxOf } from '@script/zhifu';
 import { html, render } from 'lit-html';
 
@@ -286,16 +287,9 @@ host.ready(() => {
   host.on('backkey', () => call('fanhui'));
   el('yingfuje').textContent = `￥${param('shuju1')}`;
   field('jine').value = param('shuju1');
-  host.postJson(
-    `${lib.wangzhi}jichu/yonghu/xiangqing.jsp`,
-    { biaohao: stored('biaohao') },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) return lib.toast(FAILURE);
-      const user = first(answer);
-      if (user.keyongje === undefined) return;
-      el('keyongje').textContent = `可用余额：${Number(user.keyongje).toFixed(2)}`;
-    },
-  );
+  loadOwnRecord(lib, (user) => {
+    if (user.keyongje === undefined) return;
+    el('keyongje').textContent = `可用余额：${Number(user.keyongje).toFixed(2)}`;
+  });
   lib.yemianjs();
 });
