@@ -36,6 +36,8 @@ export const LEDGER = {
   payment: 'zhifu_caiwulx',
   /** a paid trade that could not pay its order, given to the buyer's balance; the trade */
   credit: 'rucun_caiwulx',
+  /** money put into the balance through a provider; the top-up trade */
+  topUp: 'chongzhi_caiwulx',
   /** the amount an account opened with (demo data); the account's name */
   opening: 'qichu_caiwulx',
 } as const;

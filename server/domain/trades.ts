@@ -33,6 +33,12 @@ export type Provider = (typeof PROVIDER)[keyof typeof PROVIDER];
 const PROVIDER_METHOD: Record<Provider, Method> = { zhifub: METHOD.alipay, weixin: METHOD.wechat };
 
 const MINUTE = 60_000;
+/**
+ * The most one trade may carry, fen (1,000,000.00 yuan): far inside the 64-bit money columns, so that
+ * no sum of a credit can overflow on the way.
+ */
+export const MAX_TRADE_FEN = 100_000_000;
+
 /** How long a trade may be paid: WeChat Pay's own window, which Alipay trades get too. */
 export const TRADE_VALIDITY_MS = 120 * MINUTE;
 /** A paid trade that no order has taken by then is credited to its buyer. */
@@ -126,13 +132,14 @@ export async function creditTrade(trx: Db, tradeId: string, orderId?: string): P
   if (orderId !== undefined) move = move.where('dingdanbh', 'in', ['', orderId]);
   const moved = await move.executeTakeFirst();
   if (Number(moved.numUpdatedRows) === 0) return false;
+  const topUp = trade.leixing === TRADE_KIND.topUp;
   const given = await creditBalance(trx, {
     userId: trade.yonghubh,
     fen: Number(trade.jine),
-    leixing: LEDGER.credit,
+    leixing: topUp ? LEDGER.topUp : LEDGER.credit,
     guanlianbh: trade.biaohao,
     zhifufs: trade.zhifufs,
-    biaoti: '订单未能支付，款项存入余额',
+    biaoti: topUp ? '充值' : '订单未能支付，款项存入余额',
   });
   // A trade always has its buyer; if the account is gone the credit waits for a person, not lost.
   if (!given) throw new Error(`trade ${tradeId}: its buyer ${trade.yonghubh} has no account to credit`);
@@ -155,7 +162,8 @@ export async function receivePayment(db: Db, notice: PaymentNotice, kind: TradeK
   if (!notice.ours || !trade || trade.zhifufs !== PROVIDER_METHOD[notice.provider] || trade.leixing !== kind)
     problem = 'foreign';
   else if (!notice.success) problem = 'unpaid';
-  else if (notice.fen !== Number(trade.jine)) problem = 'amount';
+  // A top-up trade never signed has no amount yet: nothing can have paid it.
+  else if (notice.fen !== Number(trade.jine) || Number(trade.jine) <= 0) problem = 'amount';
   try {
     if (problem !== '' || !trade) {
       await record(db, notice, `ignored:${problem}`);
@@ -168,7 +176,13 @@ export async function receivePayment(db: Db, notice: PaymentNotice, kind: TradeK
           await note(trx, id, 'known');
           return 'known';
         }
-        if (trade.leixing !== TRADE_KIND.order || trade.dingdanbh === '') {
+        if (trade.leixing === TRADE_KIND.topUp) {
+          // A top-up is what the trade was for: its money goes to the balance in this transaction.
+          await creditTrade(trx, trade.biaohao);
+          await note(trx, id, 'credited');
+          return 'credited';
+        }
+        if (trade.dingdanbh === '') {
           await note(trx, id, 'paid');
           return 'paid';
         }
@@ -349,6 +363,7 @@ export async function wechatTradeToSign(
       .executeTakeFirst();
   let trade = await find();
   if (trade && trade.leixing === TRADE_KIND.topUp && Number(trade.jine) === 0) {
+    if (request.fen > MAX_TRADE_FEN) return undefined;
     await db
       .updateTable('zhifujy')
       .set({ jine: request.fen })
@@ -371,7 +386,7 @@ export interface ConfirmOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function askProvider(db: Db, trades: Trade[], ask: ConfirmOptions['ask']): Promise<void> {
+export async function askProvider(db: Db, trades: Trade[], ask: ConfirmOptions['ask']): Promise<void> {
   for (const trade of trades) {
     let notice: PaymentNotice | null = null;
     try {

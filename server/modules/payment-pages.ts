@@ -19,7 +19,7 @@ import { NOTIFY_ANSWER, sandboxWechatPayApp, wechatPayProvider } from './wechatp
 
 /**
  * Where each provider notifies for each kind of trade, under the base address. Top-up notifications of
- * both providers share one page, which the top-up screens' work registers with the same readers below.
+ * both providers share one page, which tells them apart by their bodies.
  */
 export const NOTIFY_PATH = {
   order: { alipay: '', wechat: 'gonggong/jiekou/weixin/fanhui_appzfdd2.jsp' },
@@ -90,6 +90,16 @@ export async function wechatNotification(request: FastifyRequest, reply: Fastify
   return reply.send(NOTIFY_ANSWER.ok);
 }
 
+/**
+ * Reads a top-up notification of either provider: WeChat Pay's is an XML document, Alipay's a form.
+ * Each is then checked by its provider's own reader, so a body of the wrong shape is refused there.
+ */
+export function topUpNotification(request: FastifyRequest, reply: FastifyReply) {
+  return rawBody(request).trimStart().startsWith('<')
+    ? wechatNotification(request, reply, TRADE_KIND.topUp)
+    : alipayNotification(request, reply, TRADE_KIND.topUp);
+}
+
 export function registerPaymentPages(app: FastifyInstance, prefix: string): void {
   app.register(async (scope) => {
     // Only here: the body stays the text that was signed, whatever its content type says.
@@ -105,6 +115,7 @@ export function registerPaymentPages(app: FastifyInstance, prefix: string): void
     scope.post(`${prefix}/${NOTIFY_PATH.order.wechat}`, (request, reply) =>
       wechatNotification(request, reply, TRADE_KIND.order),
     );
+    scope.post(`${prefix}/${NOTIFY_PATH.topUp.alipay}`, topUpNotification);
   });
 
   if (!app.settings.sandbox) return;

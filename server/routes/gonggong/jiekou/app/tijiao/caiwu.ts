@@ -2,6 +2,13 @@ import { serverBase } from '#domain/catalogue.ts';
 import { fenToText, parseFen, parseYuan } from '#domain/money.ts';
 import { PAY_REFUSAL, type PayRefusal, payByBalance } from '#domain/payment.ts';
 import {
+  confirmAlipayTopUp,
+  NOT_ARRIVED,
+  openAlipayTopUp,
+  openWechatTopUp,
+  topUpFen,
+} from '#domain/top-up.ts';
+import {
   confirmAlipay,
   confirmWechat,
   openAlipayOrderTrade,
@@ -9,6 +16,7 @@ import {
   TRADE_KIND,
   wechatTradeToSign,
 } from '#domain/trades.ts';
+import { money } from '#http/answer.ts';
 import { type Context, listOperation, type UserContext } from '#http/route.ts';
 import { alipayProvider } from '#modules/alipay.ts';
 import { NOTIFY_PATH, notifyKind, providerAnswer } from '#modules/payment-pages.ts';
@@ -124,6 +132,48 @@ export const weixinzf3 = listOperation({
 });
 
 const SIGNED = 'chenggong';
+/** A top-up amount that is not a positive yuan amount of at most two decimals, up to the trade ceiling. */
+const TOP_UP_AMOUNT = '充值金额不正确';
+
+/**
+ * Top-up by WeChat Pay, step one: the session user's top-up trade, without an amount (the phone sends
+ * none; its first signing fixes it).
+ */
+export const huoquzfxx = listOperation({
+  session: 'required',
+  fields: TRADE_FIELDS,
+  refusal: [{ tradeNo: '', spbillCreateIP: '', timeStart: '', timeExpire: '', productId: '' }],
+  async run(ctx) {
+    const trade = await openWechatTopUp(ctx.db, { userId: ctx.user.biaohao, clientIp: clientIp(ctx) });
+    return [
+      {
+        tradeNo: trade.biaohao,
+        spbillCreateIP: trade.kehuip,
+        timeStart: compact(trade.kaishisj),
+        timeExpire: compact(trade.jieshusj),
+        productId: '',
+      },
+    ];
+  },
+});
+
+/**
+ * After the phone's Alipay module paid a top-up of `jiage`: reports the new balance once the provider
+ * has said so, and credits nothing on the phone's word.
+ */
+export const zhifubcz = listOperation({
+  session: 'required',
+  userFields: ['biaohao'],
+  fields: ['shifucg', 'keyongje'],
+  refusal: [{ shifucg: LOGIN, keyongje: '' }],
+  async run(ctx) {
+    const fen = topUpFen(ctx.field('jiage'));
+    if (fen === null) return [{ shifucg: TOP_UP_AMOUNT, keyongje: '' }];
+    const balance = await confirmAlipayTopUp(ctx.db, { userId: ctx.user.biaohao, fen }, confirmOptions(ctx));
+    if (balance === null) return [{ shifucg: NOT_ARRIVED, keyongje: '' }];
+    return [{ shifucg: '充值成功', keyongje: money(balance) }];
+  },
+});
 
 /**
  * Alipay module → server: makes and signs a trade for the session user's payment of `jine`. The phone's
@@ -136,19 +186,21 @@ export const zhifubqm = listOperation({
   async run(ctx) {
     const refuse = (shifoucg: string) => [{ shifoucg }];
     const kind = notifyKind(ctx.field('tongzhidz'), ctx.settings);
-    // Top-ups are signed once their notification page exists to credit them.
-    if (kind !== TRADE_KIND.order) return refuse('通知地址不正确');
-    const fen = parseYuan(ctx.field('jine'));
-    if (fen === null || fen <= 0) return refuse(text('amount'));
+    if (kind === null) return refuse('通知地址不正确');
+    const topUp = kind === TRADE_KIND.topUp;
+    const fen = topUp ? topUpFen(ctx.field('jine')) : parseYuan(ctx.field('jine'));
+    if (fen === null || fen <= 0) return refuse(topUp ? TOP_UP_AMOUNT : text('amount'));
     const provider = await alipayProvider(ctx.db, ctx.settings);
     if (!provider) return refuse('支付宝未配置');
-    const subject = ctx.field('biaoti') || '商品购买';
-    const trade = await openAlipayOrderTrade(ctx.db, {
-      buyerId: ctx.user.biaohao,
-      fen,
-      subject,
-      reference: ctx.field('cankaoh'),
-    });
+    const subject = ctx.field('biaoti') || (topUp ? '充值' : '商品购买');
+    const trade = topUp
+      ? await openAlipayTopUp(ctx.db, { userId: ctx.user.biaohao, fen, subject })
+      : await openAlipayOrderTrade(ctx.db, {
+          buyerId: ctx.user.biaohao,
+          fen,
+          subject,
+          reference: ctx.field('cankaoh'),
+        });
     if ('refused' in trade) return refuse(text(trade.refused));
     let dingdanxx: string;
     try {
@@ -157,7 +209,7 @@ export const zhifubqm = listOperation({
         fen,
         subject: [...subject].slice(0, 128).join(''),
         body: [...(ctx.field('miaoshu') || subject)].slice(0, 128).join(''),
-        notifyUrl: `${serverBase(ctx)}/${NOTIFY_PATH.order.alipay}`,
+        notifyUrl: `${serverBase(ctx)}/${topUp ? NOTIFY_PATH.topUp.alipay : NOTIFY_PATH.order.alipay}`,
         expire: trade.jieshusj,
       });
     } catch (error) {
