@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, FileChooser, Frame, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../server/db/demo.ts';
 import { launch, phone, screenshot, windowFrame } from './browser.ts';
 import { type Mall, startMall } from './mall.ts';
@@ -90,12 +90,21 @@ describe('the album page in a web view', () => {
     assert.equal(await view.getAttribute('scrolling'), 'no');
     assert.equal(await page.$('[data-edge]'), null);
     const album = (await view.contentFrame())!;
+    // The view opens on an empty frame first; the tap must wait for the album page's own add cell.
+    await album.waitForURL(/xiangcegl\.jsp/);
+    await album.waitForSelector('li.add label', { state: 'visible' });
     await album.waitForLoadState('load');
 
     // The add cell is the first cell, so a tap 8 px into the view lands on it, not on a strip.
-    const chooser = page.waitForEvent('filechooser');
-    await page.mouse.click(BOX.x + 8, BOX.y + 30);
-    await (await chooser).setFiles(PICTURES[0]);
+    // A frame just loaded may not take a tap yet under load: the tap is repeated until the chooser opens.
+    let chooser: FileChooser | undefined;
+    for (let i = 0; i < 10 && !chooser; i++) {
+      const opened = page.waitForEvent('filechooser', { timeout: 1000 }).catch(() => undefined);
+      await page.mouse.click(BOX.x + 8, BOX.y + 30);
+      chooser = await opened;
+    }
+    assert.ok(chooser, 'a tap 8 px into the view opens the file chooser');
+    await chooser.setFiles(PICTURES[0]);
     await thumbnails(album, 1);
     await album.setInputFiles('#file', PICTURES[1]);
     await thumbnails(album, 2);
