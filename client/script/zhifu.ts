@@ -11,6 +11,7 @@
 import { host } from '@host';
 import type { WeixinpayOrder } from '@host/modules/weixinpay.ts';
 import { yuanToFen } from './decimal.ts';
+import type { Library } from './page.ts';
 import { call } from './registry.ts';
 
 // Notification addresses below the base root (`wangzhi2`); Alipay's for an order is the base root itself.
@@ -186,3 +187,19 @@ export function payByWeixin(payment: WeixinPayment, outcome: WeixinOutcome): voi
     },
   );
 }
+
+/** A request to the payment operations of the server's `tijiao/caiwu.jsp`, with the 30 s time-out. */
+export function postCaiwu(
+  lib: Library,
+  fields: Record<string, string>,
+  done: (answer: unknown) => void,
+): void {
+  host.postJson(`${lib.wangzhi}tijiao/caiwu.jsp`, fields, { timeout: 30_000 }, done);
+}
+
+/** An answer's first element, or an empty one. */
+export const firstOf = (answer: unknown): Record<string, unknown> =>
+  (Array.isArray(answer) && answer[0] && typeof answer[0] === 'object' ? answer[0] : {}) as Record<
+    string,
+    unknown
+  >;

@@ -9,7 +9,7 @@ import '@css/app.css';
 import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
 import { call, host, usePage } from '@script/page';
 import { loadOwnRecord } from '@script/yonghu';
-import { payByAlipay, payByWeixin, TOPUP_NOTIFY, zhifuxxOf } from '@script/zhifu';
+import { firstOf, payByAlipay, payByWeixin, postCaiwu, TOPUP_NOTIFY, zhifuxxOf } from '@script/zhifu';
 import { html, render } from 'lit-html';
 
 const lib = usePage({
@@ -72,16 +72,9 @@ function sending() {
   button().disabled = true;
 }
 
-function post(fields: Record<string, string>, done: (answer: unknown) => void) {
-  host.postJson(`${lib.wangzhi}tijiao/caiwu.jsp`, fields, { timeout: 30_000 }, done);
-}
-
-/** The answer's first element, or an empty one. */
-const first = (answer: unknown): Record<string, unknown> =>
-  (Array.isArray(answer) && answer[0] && typeof answer[0] === 'object' ? answer[0] : {}) as Record<
-    string,
-    unknown
-  >;
+const post = (fields: Record<string, string>, done: (answer: unknown) => void) =>
+  postCaiwu(lib, fields, done);
+const first = firstOf;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

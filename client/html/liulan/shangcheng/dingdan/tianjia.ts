@@ -10,7 +10,7 @@ import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
 import { minusDecimal } from '@script/decimal';
 import { call, host, usePage } from '@script/page';
 import { loadOwnRecord } from '@script/yonghu';
-import { payByAlipay, payByWeixin, WEIXIN_ORDER_NOTIFY, zhifuxxOf } from '@script/zhifu';
+import { firstOf, payByAlipay, payByWeixin, postCaiwu, WEIXIN_ORDER_NOTIFY, zhifuxxOf } from '@script/zhifu';
 import { html, render } from 'lit-html';
 
 const lib = usePage({
@@ -83,16 +83,9 @@ function paying() {
   button().disabled = true;
 }
 
-function post(fields: Record<string, string>, done: (answer: unknown) => void) {
-  host.postJson(`${lib.wangzhi}tijiao/caiwu.jsp`, fields, { timeout: 30_000 }, done);
-}
-
-/** The answer's first element, or an empty one. */
-const first = (answer: unknown): Record<string, unknown> =>
-  (Array.isArray(answer) && answer[0] && typeof answer[0] === 'object' ? answer[0] : {}) as Record<
-    string,
-    unknown
-  >;
+const post = (fields: Record<string, string>, done: (answer: unknown) => void) =>
+  postCaiwu(lib, fields, done);
+const first = firstOf;
 
 /** The server's own text of a refusal; an answer without one counts as none. */
 const refusal = (said: unknown): string => (typeof said === 'string' && said !== '' ? said : FAILURE);
