@@ -35,7 +35,11 @@ async function visit(setUp?: (context: BrowserContext) => Promise<void>): Promis
     if (isUnreadCheck(r.url())) unreadRequests.push(r.postData() ?? '');
   });
   page.on('response', (r: Response) => {
-    if (isUnreadCheck(r.url())) unreadAnswers.push(r.text());
+    if (!isUnreadCheck(r.url())) return;
+    const text = r.text();
+    // A test that never reads an answer closes its page first: that answer's failure is nobody's.
+    text.catch(() => {});
+    unreadAnswers.push(text);
   });
   await page.goto(`${mall.url}/`);
   await pageIn(page, START);
