@@ -80,7 +80,7 @@ function swatch(label: string, colour: string): string {
   );
 }
 
-function draw(picture: DemoPicture): string {
+export function draw(picture: DemoPicture): string {
   switch (picture.kind) {
     case 'product':
       return product(picture.title, picture.caption, picture.hue);

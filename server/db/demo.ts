@@ -7,6 +7,7 @@ import { loadDemoCatalogue } from './demo-catalogue.ts';
 import { loadDemoCustomerOrders } from './demo-customer.ts';
 import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
+import { loadDemoPacks } from './demo-packs.ts';
 import { loadDemoProducts } from './demo-products.ts';
 import { loadDemoStores } from './demo-stores.ts';
 import type { Db, NewRow } from './schema.ts';
@@ -30,6 +31,8 @@ export const DEMO_ACCOUNTS = {
   unbound: 'wx10000001',
   /** has an unpaid order of the upgrade pack and the balance to pay it */
   packBuyer: PACK_BUYER,
+  /** has bought no pack and has the balance for any */
+  packMember: '13800000008',
   /** a merchant with products of his own, beside the merchant's, in the member's cart */
   secondSeller: SECOND_SELLER,
   /** a merchant without a picture whose store holds one page of products */
@@ -180,6 +183,8 @@ export async function loadDemoAccounts(db: Db): Promise<void> {
 /** The parts of the demo set added after its first release; each loads only beside the demo accounts. */
 async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoProducts(db);
+  // Before the ledger, which opens the pack member's balance.
+  await loadDemoPacks(db);
   await loadDemoAddresses(db);
   await loadDemoOrders(db);
   await loadDemoCustomerOrders(db);

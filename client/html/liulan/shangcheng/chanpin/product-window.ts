@@ -18,6 +18,7 @@ import {
 import { fenxiang } from '@script/fenxiang';
 import { call, host, usePage } from '@script/page';
 import { type ReviewLook, reviewList, reviewRows } from '@script/pingjia';
+import { openAlbumCarousel, showDetailPictures } from '@script/xiangce';
 import { html, nothing, render } from 'lit-html';
 import {
   field,
@@ -187,40 +188,9 @@ export function productWindow(kind: WindowKind): void {
   }
 
   function fillDetail(answer: unknown): void {
-    if (answer === undefined) {
-      lib.toast(FAILURE);
-      return;
-    }
-    const rows: { tupian?: string }[] = Array.isArray(answer) ? answer : [];
-    render(
-      rows.length === 0
-        ? html`<div class="empty-list">暂无数据！</div>`
-        : html`${rows.map(
-            (row) =>
-              html`<img class="detail-picture" src=${row.tupian ? row.tupian : kind.detailPlaceholder} alt="" />`,
-          )}`,
-      el('xiangqinglb'),
-    );
-  }
-
-  function openCarousel(answer: unknown): void {
-    if (answer === undefined) {
-      lib.toast(FAILURE);
-      return;
-    }
-    const rows: { tupian?: string }[] = Array.isArray(answer) ? answer : [];
-    const noPicture = new URL(NO_PICTURE, location.href).href;
-    const pictures = rows.length === 0 ? [''] : rows.map((row) => (row.tupian ? row.tupian : noPicture));
-    const width = host.winWidth;
-    host.carousel.open({
-      rect: { x: 0, y: 65, w: width, h: width },
-      pictures,
-      fixed: false,
-      contentMode: 'scaleToFill',
-      interval: 3000,
-      loop: true,
-      indicator: { align: 'center' },
-      placeholder: 'res/slide1.jpg',
+    showDetailPictures(lib, answer, el('xiangqinglb'), {
+      placeholder: kind.detailPlaceholder,
+      empty: '暂无数据！',
     });
   }
 
@@ -400,7 +370,7 @@ export function productWindow(kind: WindowKind): void {
       },
       carousel: () => {
         el('tupianqu').style.height = `${host.winWidth}px`;
-        post('jichu/xiangce/chanpinxc.jsp').then(openCarousel);
+        post('jichu/xiangce/chanpinxc.jsp').then((answer) => openAlbumCarousel(lib, answer, NO_PICTURE));
       },
       reviews: () => post('jichu/pingjia/liebiao.jsp').then(fillReviews),
     };
