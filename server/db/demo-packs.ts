@@ -1,9 +1,9 @@
 import { ON_SALE, UPGRADE_PACK } from '../domain/catalogue.ts';
 import { hashPassword } from '../domain/passwords.ts';
-import { ALBUM, ALBUM_SHOWN } from '../domain/product.ts';
+import { ALBUM } from '../domain/product.ts';
 import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
-import type { DemoPicture } from './demo-products.ts';
+import { album, type DemoPicture } from './demo-products.ts';
 import { insertEach } from './demo-rows.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -115,24 +115,6 @@ function productRow(p: Pack): NewRow<'chanpin'> {
   };
 }
 
-const album = (
-  productId: string,
-  kind: string,
-  prefix: string,
-  pictures: readonly string[],
-): NewRow<'xiangce'>[] =>
-  pictures.map((tupian, i) => ({
-    biaohao: `${prefix}-${productId}-${i + 1}`,
-    leixing: kind,
-    guanlianbbh: productId,
-    tupian,
-    xiaotu: '',
-    zhuangtai: ALBUM_SHOWN,
-    paixu: i + 1,
-    tianjiayhbh: DEMO_ACCOUNTS.merchant,
-    tianjiasj: ADDED,
-  }));
-
 /** Adds the packs, the promotion picture and the member beside the demo accounts; answers whether it did. */
 export async function loadDemoPacks(db: Db): Promise<boolean> {
   const people = [DEMO_ACCOUNTS.merchant, DEMO_ACCOUNTS.shopOwner];
@@ -161,8 +143,8 @@ export async function loadDemoPacks(db: Db): Promise<boolean> {
       trx,
       'xiangce',
       PACKS.flatMap((p) => [
-        ...album(p.biaohao, ALBUM.carousel, 'demo-xc', carousel(p)),
-        ...album(p.biaohao, ALBUM.detail, 'demo-xq', details(p)),
+        ...album(p.biaohao, ALBUM.carousel, 'demo-xc', carousel(p), ADDED),
+        ...album(p.biaohao, ALBUM.detail, 'demo-xq', details(p), ADDED),
       ]),
     );
     await insertEach(trx, 'guanggaow', [

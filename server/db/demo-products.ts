@@ -416,11 +416,13 @@ const CATALOGUE_REVIEWS: Omit<Review, 'tianjiasj'>[][] = [
 
 // ---- rows ------------------------------------------------------------------------------------------
 
-const album = (
+/** A product's album of the demo merchant, its pictures in order, added at the given time. */
+export const album = (
   productId: string,
   kind: string,
   prefix: string,
   pictures: readonly string[],
+  added = ADDED,
 ): NewRow<'xiangce'>[] =>
   pictures.map((tupian, i) => ({
     biaohao: `${prefix}-${productId}-${i + 1}`,
@@ -431,7 +433,7 @@ const album = (
     zhuangtai: ALBUM_SHOWN,
     paixu: i + 1,
     tianjiayhbh: DEMO_ACCOUNTS.merchant,
-    tianjiasj: ADDED,
+    tianjiasj: added,
   }));
 
 function reviewRows(productId: string, reviews: readonly Review[]) {
