@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '#domain/money.ts';
 import { sweepPayments } from '#domain/trades.ts';
-import { signAsAlipay } from '#modules/alipay.ts';
 import { providerAnswer } from '#modules/payment-pages.ts';
-import { SANDBOX_KEY, sandboxKey } from '#modules/payment-sandbox.ts';
-import { toXml, wechatSign } from '#modules/wechatpay.ts';
 import { FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
+import { alipayNotice as signedAlipayNotice, wechatNotice as signedWechatNotice } from '#testing/notices.ts';
 import { addBuyer, addUnpaidOrder, OWNER, PLAIN, paymentState, seedPaymentShop } from '#testing/payments.ts';
 
 // Top-ups: money enters a balance only on the provider's word, once, at the trade's amount.
@@ -339,35 +337,8 @@ describe('WeChat Pay top-up', () => {
 });
 
 describe('notifications at the top-up address', () => {
-  async function alipayNotice(fields: Record<string, string>) {
-    const platform = await sandboxKey(t.db, SANDBOX_KEY.alipayPlatform);
-    const all: Record<string, string> = {
-      notify_id: `n-${Math.random()}`,
-      notify_time: '2024-01-01 00:00:00',
-      app_id: t.settings.alipay.appId,
-      seller_id: t.settings.alipay.partner,
-      trade_no: '2024010122000000000000000001',
-      trade_status: 'TRADE_SUCCESS',
-      sign_type: 'RSA2',
-      ...fields,
-    };
-    all.sign = signAsAlipay(all, platform.privateKey);
-    return new URLSearchParams(all).toString();
-  }
-  async function wechatNotice(fields: Record<string, string>) {
-    const key = await sandboxKey(t.db, SANDBOX_KEY.wechatApiKey);
-    const all: Record<string, string> = {
-      return_code: 'SUCCESS',
-      result_code: 'SUCCESS',
-      appid: t.settings.wechatPay.appId,
-      mch_id: t.settings.wechatPay.mchId,
-      nonce_str: 'n',
-      transaction_id: `4200${Math.random().toString().slice(2, 12)}`,
-      ...fields,
-    };
-    all.sign = wechatSign(all, key.privateKey);
-    return toXml(all);
-  }
+  const alipayNotice = (fields: Record<string, string>) => signedAlipayNotice(t, fields);
+  const wechatNotice = (fields: Record<string, string>) => signedWechatNotice(t, fields);
   const ALIPAY_FORM = 'application/x-www-form-urlencoded; charset=utf-8';
   const alipayPost = (payload: string) => notifyPost(payload, ALIPAY_FORM);
   const wechatPost = (payload: string) => notifyPost(payload, 'text/xml');

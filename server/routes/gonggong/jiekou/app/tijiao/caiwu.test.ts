@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '#domain/money.ts';
 import { sweepPayments } from '#domain/trades.ts';
-import { signAsAlipay } from '#modules/alipay.ts';
 import { providerAnswer } from '#modules/payment-pages.ts';
-import { SANDBOX_KEY, sandboxKey } from '#modules/payment-sandbox.ts';
-import { toXml, wechatSign } from '#modules/wechatpay.ts';
 import { FORM, form, openTestApp, signedIn, type TestApp } from '#testing/harness.ts';
+import { alipayNotice as signedAlipayNotice, wechatNotice as signedWechatNotice } from '#testing/notices.ts';
 import {
   addBuyer,
   addCheckout,
@@ -665,36 +663,8 @@ describe('notifications', () => {
       headers: { 'content-type': 'text/xml' },
     });
 
-  /** An Alipay notification signed with the sandbox Alipay's own key, as only Alipay could sign it. */
-  async function alipayNotice(fields: Record<string, string>) {
-    const platform = await sandboxKey(t.db, SANDBOX_KEY.alipayPlatform);
-    const all: Record<string, string> = {
-      notify_id: `n-${Math.random()}`,
-      notify_time: '2024-01-01 00:00:00',
-      app_id: t.settings.alipay.appId,
-      seller_id: t.settings.alipay.partner,
-      trade_no: '2024010122000000000000000001',
-      trade_status: 'TRADE_SUCCESS',
-      sign_type: 'RSA2',
-      ...fields,
-    };
-    all.sign = signAsAlipay(all, platform.privateKey);
-    return new URLSearchParams(all).toString();
-  }
-  async function wechatNotice(fields: Record<string, string>) {
-    const key = await sandboxKey(t.db, SANDBOX_KEY.wechatApiKey);
-    const all: Record<string, string> = {
-      return_code: 'SUCCESS',
-      result_code: 'SUCCESS',
-      appid: t.settings.wechatPay.appId,
-      mch_id: t.settings.wechatPay.mchId,
-      nonce_str: 'n',
-      transaction_id: `4200${Math.random().toString().slice(2, 12)}`,
-      ...fields,
-    };
-    all.sign = wechatSign(all, key.privateKey);
-    return toXml(all);
-  }
+  const alipayNotice = (fields: Record<string, string>) => signedAlipayNotice(t, fields);
+  const wechatNotice = (fields: Record<string, string>) => signedWechatNotice(t, fields);
   /** An Alipay trade signed and awaiting payment: what a notification may name. */
   async function awaitingAlipay() {
     const o = await unpaid();
