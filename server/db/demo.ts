@@ -33,6 +33,8 @@ export const DEMO_ACCOUNTS = {
   packBuyer: PACK_BUYER,
   /** has bought no pack and has the balance for any */
   packMember: '13800000008',
+  /** a shop owner referred by the demo shop owner: no shop name, logo, bound phone, goods or rebates */
+  newShopOwner: '13800000009',
   /** a merchant with products of his own, beside the merchant's, in the member's cart */
   secondSeller: SECOND_SELLER,
   /** a merchant without a picture whose store holds one page of products */

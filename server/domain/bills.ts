@@ -6,16 +6,13 @@ import { LEDGER } from './money.ts';
 // The titles are one table for every kind and state the server writes; a code that has none (a kind a
 // later release adds) is shown as it stands rather than hidden.
 
-/** Kinds of ledger row beyond those domain/money.ts writes itself. */
-export const LEDGER_KIND = {
-  ...LEDGER,
-  topUp: 'chongzhi_caiwulx',
-  withdrawal: 'tixian_caiwulx',
-  rebate: 'fanyong_caiwulx',
-} as const;
+/** Every kind of ledger row the server writes. */
+export const LEDGER_KIND = LEDGER;
 
 /** States of a withdrawal row; other rows carry none. */
 export const WITHDRAWAL_STATE = {
+  /** filed to Alipay or a bank card: paid out outside the app */
+  processing: 'chulizh_caiwuzt',
   pending: 'shenhez_caiwuzt',
   paid: 'yidak_caiwuzt',
   refused: 'bohui_caiwuzt',
@@ -28,6 +25,7 @@ const TITLES: Readonly<Record<string, string>> = {
   [LEDGER_KIND.rebate]: '返佣',
   [LEDGER_KIND.credit]: '入账',
   [LEDGER_KIND.opening]: '期初',
+  [WITHDRAWAL_STATE.processing]: '处理中',
   [WITHDRAWAL_STATE.pending]: '审核中',
   [WITHDRAWAL_STATE.paid]: '已打款',
   [WITHDRAWAL_STATE.refused]: '已驳回',

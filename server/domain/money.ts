@@ -40,6 +40,10 @@ export const LEDGER = {
   topUp: 'chongzhi_caiwulx',
   /** the amount an account opened with (demo data); the account's name */
   opening: 'qichu_caiwulx',
+  /** a shop owner's commission paid out, negative; the withdrawal */
+  withdrawal: 'tixian_caiwulx',
+  /** a shop owner's rebate on a paid order line, into his commission; the rebate (`yeji`) */
+  rebate: 'fanyong_caiwulx',
 } as const;
 
 /** The user's amounts a ledger row can move; "" moves none (money paid to a provider). */
