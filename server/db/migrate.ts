@@ -8,6 +8,7 @@ import { payments0005 } from './migrations/0005_payments.ts';
 import { checkout0006 } from './migrations/0006_checkout.ts';
 import { catalogue0007 } from './migrations/0007_catalogue.ts';
 import { reviews0008 } from './migrations/0008_reviews.ts';
+import { shopOrders0009 } from './migrations/0009_shop_orders.ts';
 
 // Migrations live in code, keyed by a name that sorts in the order they must run; a new one is added
 // here and never edits an earlier one.
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0006_checkout': checkout0006,
   '0007_catalogue': catalogue0007,
   '0008_reviews': reviews0008,
+  '0009_shop_orders': shopOrders0009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,4 +1,5 @@
-import type { Db } from '../db/schema.ts';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
 import { asServerPath, inMadeOrder, ORDER_STATE, ordersWithSeller, stateTitle } from './orders.ts';
 
 // A member's orders as their buyer: the list the order tabs and the returns list read, and the counts of
@@ -55,10 +56,40 @@ export async function buyerOrders(db: Db, userId: string, state: string): Promis
     .orderBy('dingdan.biaohao', 'desc')
     .execute();
   if (orders.length === 0) return [];
-  // The lines by the same conditions rather than by a list of ids, which would bind one value per order.
+  const byOrder = await linesOfOrders(db, (eb) =>
+    eb.and([
+      eb('dingdan.huiyuanyhbh', '=', userId),
+      eb('dingdan.shanchu', '=', 0),
+      ...(states === undefined ? [] : [eb('dingdan.zhuangtai', 'in', states)]),
+    ]),
+  );
+  return orders.map((order) => ({
+    biaohao: order.biaohao,
+    zhuangtai: order.zhuangtai,
+    zhuangtai_bt: stateTitle(order.zhuangtai),
+    shangjiayhxm: order.shangjiayhxm ?? '',
+    jiage: Number(order.jiage),
+    dizhibh: order.dizhibh,
+    dingdancp: byOrder.get(order.biaohao) ?? [],
+  }));
+}
+
+/**
+ * Which orders a list holds, on `dingdan` columns alone: applied before any join, the same condition
+ * selects the orders and their lines.
+ */
+export type OrderCondition = (eb: ExpressionBuilder<Database, 'dingdan'>) => Expression<SqlBool>;
+
+/**
+ * The lines of the orders the condition holds for, by order, each order's in the order they were made,
+ * in the list form of a line. One query, by the orders' own conditions rather than by a list of ids,
+ * which would bind one value per order.
+ */
+export async function linesOfOrders(db: Db, where: OrderCondition): Promise<Map<string, BuyerOrderLine[]>> {
   const lines = await db
-    .selectFrom('dingdancp')
-    .innerJoin('dingdan', 'dingdan.biaohao', 'dingdancp.dingdanbh')
+    .selectFrom('dingdan')
+    .where(where)
+    .innerJoin('dingdancp', 'dingdancp.dingdanbh', 'dingdan.biaohao')
     .select([
       'dingdancp.dingdanbh',
       'dingdancp.chanpinbh',
@@ -71,9 +102,6 @@ export async function buyerOrders(db: Db, userId: string, state: string): Promis
       'dingdancp.chanpinlx',
       'dingdancp.tuihuodz',
     ])
-    .where('dingdan.huiyuanyhbh', '=', userId)
-    .where('dingdan.shanchu', '=', 0)
-    .$if(states !== undefined, (q) => q.where('dingdan.zhuangtai', 'in', states!))
     .$call(inMadeOrder)
     .execute();
   const byOrder = new Map<string, BuyerOrderLine[]>();
@@ -82,15 +110,7 @@ export async function buyerOrders(db: Db, userId: string, state: string): Promis
     if (own.length === 0) byOrder.set(dingdanbh, own);
     own.push({ ...line, chanpintp: asServerPath(line.chanpintp), chanpinjg: Number(line.chanpinjg) });
   }
-  return orders.map((order) => ({
-    biaohao: order.biaohao,
-    zhuangtai: order.zhuangtai,
-    zhuangtai_bt: stateTitle(order.zhuangtai),
-    shangjiayhxm: order.shangjiayhxm ?? '',
-    jiage: Number(order.jiage),
-    dizhibh: order.dizhibh,
-    dingdancp: byOrder.get(order.biaohao) ?? [],
-  }));
+  return byOrder;
 }
 
 export interface BuyerOrderCounts {

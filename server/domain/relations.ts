@@ -15,6 +15,8 @@ interface Kind {
   role: string | null;
   /** Whether the related record exists. */
   exists(db: Db, id: string): Promise<boolean>;
+  /** Only removes: every request of this kind ends with no relation, however often it is sent. */
+  removeOnly?: true;
 }
 
 const product = async (db: Db, id: string) =>
@@ -31,13 +33,18 @@ const followed = async (db: Db, id: string) =>
 const KINDS: Record<string, Kind> = {
   'shangjia/chanpin': { ...LISTING, role: 'dianzhu', exists: product },
   // The shop's goods list delists through its own kind; it is the same listing as the product cards'.
-  'shangjia_rizhisjlx/chanpin': { ...LISTING, role: 'dianzhu', exists: product },
+  // Its button sends on every tap while its row waits for the answer, so a toggle would list a product
+  // again on a double tap while the row disappears: this kind only ever delists.
+  'shangjia_rizhisjlx/chanpin': { ...LISTING, role: 'dianzhu', exists: product, removeOnly: true },
   'guanzhu/yonghu': { leixing: 'guanzhu', biaomingmc: 'yonghu', role: null, exists: followed },
 };
 
 export type ToggleResult = 'added' | 'removed' | 'refused';
 
-/** Adds the relation when it is missing and removes it when it is there; the user is the acting one. */
+/**
+ * Adds the relation when it is missing and removes it when it is there; the user is the acting one. A
+ * kind that only removes answers "removed" whether there was a relation or not.
+ */
 export async function toggleRelation(
   db: Db,
   userId: string,
@@ -71,7 +78,7 @@ export async function toggleRelation(
       .where('guanlianyhbh', '=', match.guanlianyhbh)
       .where('guanlianbbh', '=', match.guanlianbbh)
       .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return 'removed';
+    if (Number(removed.numDeletedRows) > 0 || kind.removeOnly) return 'removed';
     await trx
       .insertInto('guanliangx')
       .values({ ...match, biaohao: `gx${randomBytes(10).toString('hex')}`, tianjiasj: now() })

@@ -82,3 +82,34 @@ describe('the listing toggle', () => {
     expect(await toggle(follow, cookies.m1)).toBe('取消上架');
   });
 });
+
+/** The user's own relations: the tests above leave others' behind. */
+const listingsOf = async (user: string) => (await relations()).filter((r) => r.guanlianyhbh === user);
+
+describe("the goods list's delisting", () => {
+  it('never lists: sent twice at once to a listed product, both answer "取消上架" and no listing is left', async () => {
+    expect(await toggle({ guanlianyhbh: 'd1' }, cookies.d1)).toBe('添加上架');
+    const delist = () => toggle({ guanlianyhbh: 'd1', leixing: 'shangjia_rizhisjlx' }, cookies.d1);
+    expect(await Promise.all([delist(), delist()])).toEqual(['取消上架', '取消上架']);
+    expect(await listingsOf('d1')).toEqual([]);
+    // Sent again to a product not listed, it still delists rather than lists.
+    expect(await delist()).toBe('取消上架');
+    expect(await listingsOf('d1')).toEqual([]);
+  });
+
+  it.each([
+    ['nobody signed in', { guanlianyhbh: 'd1' }, undefined],
+    ['a member', { guanlianyhbh: 'm1' }, 'm1'],
+    ['an unknown product', { guanlianyhbh: 'd1', guanlianbbh: 'nope' }, 'd1'],
+  ])('is refused to %s with "shibai"', async (_name, fields, who) => {
+    expect(await toggle({ ...fields, leixing: 'shangjia_rizhisjlx' }, who ? cookies[who] : undefined)).toBe(
+      'shibai',
+    );
+  });
+
+  it("leaves the cards' kind a toggle", async () => {
+    expect(await toggle({ guanlianyhbh: 'd1' }, cookies.d1)).toBe('添加上架');
+    expect(await toggle({ guanlianyhbh: 'd1' }, cookies.d1)).toBe('取消上架');
+    expect(await listingsOf('d1')).toEqual([]);
+  });
+});
