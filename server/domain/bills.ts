@@ -23,6 +23,8 @@ const TITLES: Readonly<Record<string, string>> = {
   [LEDGER_KIND.payment]: '支付',
   [LEDGER_KIND.withdrawal]: '提现',
   [LEDGER_KIND.rebate]: '返佣',
+  [LEDGER_KIND.withdrawalCredit]: '提现入账',
+  [LEDGER_KIND.withdrawalFee]: '提现手续费',
   [LEDGER_KIND.credit]: '入账',
   [LEDGER_KIND.opening]: '期初',
   [WITHDRAWAL_STATE.processing]: '处理中',

@@ -44,6 +44,10 @@ export const LEDGER = {
   withdrawal: 'tixian_caiwulx',
   /** a shop owner's rebate on a paid order line, into his commission; the rebate (`yeji`) */
   rebate: 'fanyong_caiwulx',
+  /** a withdrawal to the balance paid in, its whole amount; the withdrawal */
+  withdrawalCredit: 'tixianrz_caiwulx',
+  /** the fee kept from a withdrawal to the balance, negative; the withdrawal */
+  withdrawalFee: 'tixiansxf_caiwulx',
 } as const;
 
 /** The user's amounts a ledger row can move; "" moves none (money paid to a provider). */

@@ -36,10 +36,29 @@ const user = (id: string) =>
   t.db.selectFrom('yonghu').selectAll().where('biaohao', '=', id).executeTakeFirstOrThrow();
 const product = (id: string) =>
   t.db.selectFrom('chanpin').selectAll().where('biaohao', '=', id).executeTakeFirstOrThrow();
+/** The commission ledger rows of an order's rebates (found through the rebate each names), by order line. */
+async function commissionRows(orderId: string) {
+  const rows = await t.db
+    .selectFrom('caiwu')
+    .innerJoin('yeji', 'yeji.biaohao', 'caiwu.guanlianbh')
+    .select(['yeji.dingdancpbh as line', 'caiwu.yonghubh', 'caiwu.leixing', 'caiwu.zhanghu', 'caiwu.jiage'])
+    .where('yeji.dingdanbh', '=', orderId)
+    .orderBy('yeji.dingdancpbh')
+    .execute();
+  return rows.map((row) => ({ ...row, jiage: Number(row.jiage) }));
+}
+const rebateRow = (line: string, jiage: number, owner = OWNER) => ({
+  line,
+  yonghubh: owner,
+  leixing: 'fanyong_caiwulx',
+  zhanghu: 'fanyongje',
+  jiage,
+});
 
 describe('paying an order from the balance', () => {
   it('moves the order, the balance, the stock, the ledger and the rebates once', async () => {
     await addBuyer(t.db, 'b-main', 20000);
+    const commission = Number((await user(OWNER)).fanyongje);
     await addProduct(t.db, 'p-main-a', { kucunsl: 5, xiaoshousl: 7 });
     await addProduct(t.db, 'p-main-b', { kucunsl: 3 });
     const id = nextOrder();
@@ -83,6 +102,13 @@ describe('paying an order from the balance', () => {
       { dianzhuyhbh: OWNER, huiyuanyhbh: 'b-main', dingdancpbh: `${id}-1`, jiage: 600 },
       { dianzhuyhbh: OWNER, huiyuanyhbh: 'b-main', dingdancpbh: `${id}-2`, jiage: 150 },
       { dianzhuyhbh: OWNER, huiyuanyhbh: 'b-main', dingdancpbh: `${id}-3`, jiage: 300 },
+    ]);
+    // Each rebate is credited to the shop owner's commission with a ledger row caused by that rebate.
+    expect(Number((await user(OWNER)).fanyongje)).toBe(commission + 1050);
+    expect(await commissionRows(id)).toEqual([
+      rebateRow(`${id}-1`, 600),
+      rebateRow(`${id}-2`, 150),
+      rebateRow(`${id}-3`, 300),
     ]);
 
     // The same payment again finds the order paid and changes nothing.
@@ -144,6 +170,80 @@ describe('paying an order from the balance', () => {
     expect(await payByBalance(t.db, { orderId: '', buyerId: 'b-none', fen: 100 })).toEqual({
       refused: 'noOrder',
     });
+  });
+});
+
+describe("the shop owner's commission", () => {
+  it('credits two rebates of one order to one shop owner, and a rebate of nothing not at all', async () => {
+    await addBuyer(t.db, 'b-two', 20000);
+    const commission = Number((await user(OWNER)).fanyongje);
+    const id = nextOrder();
+    const fen = await addUnpaidOrder(
+      t.db,
+      id,
+      'b-two',
+      [
+        // Two equal rebates: only their causes tell their ledger rows apart.
+        { chanpinbh: PLAIN, chanpinsl: 1, chanpinjg: 3000, fanyongjg: 300 },
+        { chanpinbh: PLAIN, chanpinsl: 1, chanpinjg: 3000, fanyongjg: 300 },
+        { chanpinbh: PLAIN, chanpinsl: 2, chanpinjg: 3000, fanyongjg: 0 },
+      ],
+      { dianzhuyhbh: OWNER },
+    );
+    expect(await payByBalance(t.db, { orderId: id, buyerId: 'b-two', fen })).toEqual({ upgrade: false });
+    expect(await t.db.selectFrom('yeji').select('jiage').where('dingdanbh', '=', id).execute()).toHaveLength(
+      3,
+    );
+    expect(await commissionRows(id)).toEqual([rebateRow(`${id}-1`, 300), rebateRow(`${id}-2`, 300)]);
+    expect(Number((await user(OWNER)).fanyongje)).toBe(commission + 600);
+  });
+
+  it('credits a shop owner buying in his own shop, balance and commission on the one row', async () => {
+    await addBuyer(t.db, 'o-self', 10000, 'dianzhu');
+    const id = nextOrder();
+    const fen = await addUnpaidOrder(
+      t.db,
+      id,
+      'o-self',
+      [{ chanpinbh: PLAIN, chanpinsl: 1, chanpinjg: 3000, fanyongjg: 300 }],
+      { dianzhuyhbh: 'o-self' },
+    );
+    expect(await payByBalance(t.db, { orderId: id, buyerId: 'o-self', fen })).toEqual({ upgrade: false });
+    expect(await user('o-self')).toMatchObject({ keyongje: 7000, fanyongje: 300 });
+    expect(await commissionRows(id)).toEqual([rebateRow(`${id}-1`, 300, 'o-self')]);
+  });
+
+  // Each payment locks its buyer and then the other's: taken in payment order, pairs would deadlock.
+  it("pays at once, in pairs, orders whose buyers are each other's shop owners", async () => {
+    const pairs = Array.from({ length: 20 }, (_v, i) => [`o-pair-${i}-a`, `o-pair-${i}-b`] as const);
+    const payments: { orderId: string; buyerId: string; fen: number }[] = [];
+    for (const [a, b] of pairs) {
+      for (const [buyer, owner] of [
+        [a, b],
+        [b, a],
+      ]) {
+        await addBuyer(t.db, buyer, 10000, 'dianzhu');
+        await addProduct(t.db, `p-${buyer}`);
+        const fen = await addUnpaidOrder(
+          t.db,
+          `d-${buyer}`,
+          buyer,
+          [{ chanpinbh: `p-${buyer}`, chanpinsl: 1, chanpinjg: 3000, fanyongjg: 300 }],
+          { dianzhuyhbh: owner },
+        );
+        payments.push({ orderId: `d-${buyer}`, buyerId: buyer, fen });
+      }
+    }
+    const results = await Promise.all(payments.map((payment) => payByBalance(t.db, payment)));
+    expect(results.every((r) => 'upgrade' in r)).toBe(true);
+    const users = await t.db
+      .selectFrom('yonghu')
+      .select(['keyongje', 'fanyongje'])
+      .where('biaohao', 'like', 'o-pair-%')
+      .execute();
+    expect(users.map((u) => [Number(u.keyongje), Number(u.fanyongje)])).toEqual(
+      Array.from({ length: 40 }, () => [7000, 300]),
+    );
   });
 });
 

@@ -7,12 +7,13 @@ import { now } from './time.ts';
 
 // Paying an order, by any method, is one function and one transaction: the order leaves "awaiting
 // payment", the balance (for a balance payment) goes down, each product's stock goes down and its
-// units sold up, one ledger row and the shop owner's rebates are written, the buyer of an upgrade pack
-// becomes a shop owner, and the provider's trade (for Alipay or WeChat Pay) is marked applied. Every
-// step is a conditional update; one that changes no row throws, which rolls the whole payment back,
-// so a repeated request or notification can never charge, stock or upgrade twice. The orders of one
-// cart checkout share a checkout reference, and paying the reference pays all of them in that one
-// transaction, each as it would be paid alone.
+// units sold up, one ledger row and the shop owner's rebates are written (each credited to his
+// commission with a ledger row of its own), the buyer of an upgrade pack becomes a shop owner, and the
+// provider's trade (for Alipay or WeChat Pay) is marked applied. Every step is a conditional update;
+// one that changes no row throws, which rolls the whole payment back, so a repeated request or
+// notification can never charge, credit, stock or upgrade twice. The orders of one cart checkout share
+// a checkout reference, and paying the reference pays all of them in that one transaction, each as it
+// would be paid alone.
 
 export const SHOP_OWNER = { juesebh: 'dianzhu', juesebt: '店主' } as const;
 
@@ -138,9 +139,9 @@ export async function holdsUpgradePack(db: Db, orderIds: readonly string[]): Pro
  * its stock, its rebates. The provider's trade, if any, is applied once, to the id it was paid for.
  *
  * The steps go phase by phase over all the orders rather than order after order, so that rows are
- * locked in one order everywhere (trade, orders by id, buyer, products by id): a reference and one of
- * its orders paid alone at the same moment, or two payments sharing a product, never wait on each
- * other in a circle.
+ * locked in one order everywhere (trade, orders by id, users by id, products by id): a reference and
+ * one of its orders paid alone at the same moment, two payments sharing a product, or two whose buyers
+ * are each other's shop owners, never wait on each other in a circle.
  */
 export async function payOrdersIn(trx: Db, payment: OrderPayment): Promise<Paid> {
   return settle(trx, await payableOrders(trx, payment.orderId, payment.buyerId), payment);
@@ -151,6 +152,38 @@ export async function payOrderIn(trx: Db, payment: OrderPayment): Promise<Paid> 
   const payable = await payableOrders(trx, payment.orderId, payment.buyerId);
   if (payable.reference) throw new PaymentRefused('noOrder');
   return settle(trx, payable, payment);
+}
+
+interface Rebate {
+  biaohao: string;
+  dianzhuyhbh: string;
+  dingdanbh: string;
+  dingdancpbh: string;
+  chanpinbt: string;
+  /** fen */
+  jiage: number;
+}
+
+/** Takes a balance payment (fen; null for none) from the buyer; makes the buyer of an upgrade pack a shop owner. */
+async function chargeBuyer(trx: Db, buyerId: string, fen: number | null, upgrade: boolean): Promise<void> {
+  if (fen !== null) {
+    const charged = await trx
+      .updateTable('yonghu')
+      .set((eb) => ({ keyongje: eb('keyongje', '-', fen) }))
+      .where('biaohao', '=', buyerId)
+      .where('keyongje', '>=', fen)
+      .executeTakeFirst();
+    if (!changed(charged)) throw new PaymentRefused('balance');
+  }
+  if (upgrade) {
+    // No row changes for a shop owner's second pack, and that is no refusal.
+    await trx
+      .updateTable('yonghu')
+      .set(SHOP_OWNER)
+      .where('biaohao', '=', buyerId)
+      .where('juesebh', '!=', SHOP_OWNER.juesebh)
+      .execute();
+  }
 }
 
 async function settle(trx: Db, payable: Payable, payment: OrderPayment): Promise<Paid> {
@@ -182,23 +215,42 @@ async function settle(trx: Db, payable: Payable, payment: OrderPayment): Promise
     if (!changed(taken)) throw new PaymentRefused('paid');
   }
 
-  if (method === METHOD.balance) {
-    const charged = await trx
-      .updateTable('yonghu')
-      .set((eb) => ({ keyongje: eb('keyongje', '-', fen) }))
-      .where('biaohao', '=', buyerId)
-      .where('keyongje', '>=', fen)
-      .executeTakeFirst();
-    if (!changed(charged)) throw new PaymentRefused('balance');
+  // A rebate per line of an order with a shop owner, its id made now: its commission is credited with
+  // the users' rows below, and its row and ledger row written after the stock.
+  const rebates: Rebate[] = [];
+  for (const order of payable.orders) {
+    if (order.dianzhuyhbh === '') continue;
+    for (const line of lines) {
+      if (line.dingdanbh !== order.biaohao) continue;
+      rebates.push({
+        biaohao: `yj${randomBytes(10).toString('hex')}`,
+        dianzhuyhbh: order.dianzhuyhbh,
+        dingdanbh: order.biaohao,
+        dingdancpbh: line.biaohao,
+        chanpinbt: line.chanpinbt,
+        jiage: Number(line.fanyongjg) * line.chanpinsl,
+      });
+    }
   }
-  if (upgrade) {
-    // No row changes for a shop owner's second pack, and that is no refusal.
-    await trx
+  const commission = new Map<string, number>();
+  for (const rebate of rebates)
+    if (rebate.jiage > 0)
+      commission.set(rebate.dianzhuyhbh, (commission.get(rebate.dianzhuyhbh) ?? 0) + rebate.jiage);
+
+  // The buyer and the shop owners credited, by id: the buyer may be a shop owner, and two payments
+  // may each credit the other's buyer.
+  const credited = new Set<string>();
+  for (const userId of [...new Set([buyerId, ...commission.keys()])].sort()) {
+    if (userId === buyerId) await chargeBuyer(trx, buyerId, method === METHOD.balance ? fen : null, upgrade);
+    const owed = commission.get(userId);
+    if (owed === undefined) continue;
+    const raised = await trx
       .updateTable('yonghu')
-      .set(SHOP_OWNER)
-      .where('biaohao', '=', buyerId)
-      .where('juesebh', '!=', SHOP_OWNER.juesebh)
-      .execute();
+      .set((eb) => ({ fanyongje: eb('fanyongje', '+', owed) }))
+      .where('biaohao', '=', userId)
+      .executeTakeFirst();
+    // A shop owner whose account is gone is owed nothing: his rebate stays on record, uncredited.
+    if (changed(raised)) credited.add(userId);
   }
 
   // Summed over every order paid: one update per product, whichever orders share it.
@@ -244,24 +296,27 @@ async function settle(trx: Db, payable: Payable, payment: OrderPayment): Promise
         tianjiasj: at,
       })
       .execute();
-
-    if (order.dianzhuyhbh === '') continue;
-    for (const line of lines) {
-      if (line.dingdanbh !== order.biaohao) continue;
-      await trx
-        .insertInto('yeji')
-        .values({
-          biaohao: `yj${randomBytes(10).toString('hex')}`,
-          dianzhuyhbh: order.dianzhuyhbh,
-          huiyuanyhbh: buyerId,
-          dingdanbh: order.biaohao,
-          dingdancpbh: line.biaohao,
-          chanpinbt: line.chanpinbt,
-          jiage: Number(line.fanyongjg) * line.chanpinsl,
-          tianjiasj: at,
-        })
-        .execute();
-    }
+  }
+  for (const rebate of rebates) {
+    await trx
+      .insertInto('yeji')
+      .values({ ...rebate, huiyuanyhbh: buyerId, tianjiasj: at })
+      .execute();
+    // A rebate of nothing is kept as a rebate row but moves no commission.
+    if (rebate.jiage <= 0 || !credited.has(rebate.dianzhuyhbh)) continue;
+    await trx
+      .insertInto('caiwu')
+      .values({
+        biaohao: ledgerId(),
+        yonghubh: rebate.dianzhuyhbh,
+        leixing: LEDGER.rebate,
+        biaoti: '返佣',
+        jiage: rebate.jiage,
+        zhanghu: ACCOUNT.commission,
+        guanlianbh: rebate.biaohao,
+        tianjiasj: at,
+      })
+      .execute();
   }
 
   if (payment.tradeId !== undefined) {

@@ -153,7 +153,7 @@ export async function paymentState(db: Db) {
       .execute(),
     db
       .selectFrom('yonghu')
-      .select(['biaohao', 'keyongje', 'juesebh', 'juesebt'])
+      .select(['biaohao', 'keyongje', 'fanyongje', 'juesebh', 'juesebt'])
       .orderBy('biaohao')
       .execute(),
     db.selectFrom('chanpin').select(['biaohao', 'kucunsl', 'xiaoshousl']).orderBy('biaohao').execute(),

@@ -1,6 +1,6 @@
 import { serverBase } from '#domain/catalogue.ts';
 import { fenToText, parseFen, parseYuan } from '#domain/money.ts';
-import { PAY_REFUSAL, type PayRefusal, payByBalance } from '#domain/payment.ts';
+import { PAY_REFUSAL, type PayRefusal, payByBalance, SHOP_OWNER } from '#domain/payment.ts';
 import {
   confirmAlipayTopUp,
   NOT_ARRIVED,
@@ -16,6 +16,7 @@ import {
   TRADE_KIND,
   wechatTradeToSign,
 } from '#domain/trades.ts';
+import { readWithdrawal, WITHDRAWAL_REFUSAL, withdraw } from '#domain/withdrawals.ts';
 import { money } from '#http/answer.ts';
 import { type Context, listOperation, type UserContext } from '#http/route.ts';
 import { alipayProvider } from '#modules/alipay.ts';
@@ -256,5 +257,33 @@ export const weixinqm = listOperation({
     });
     if (!request) return refuse;
     return [{ shifoucg: SIGNED, ...request, jine: fenToText(Number(trade.jine)) }];
+  },
+});
+
+/**
+ * A shop owner's withdrawal of his commission. It checks the session itself, so that each refusal is
+ * answered in its own words: no session, a `biaohao` naming someone else, a user who is not a shop
+ * owner now (the session's user record is read with each request, so its role is the stored one, not
+ * the one he signed in with), then the form, then the commission.
+ */
+export const tixiansq = listOperation({
+  session: 'none',
+  fields: ['shifoucg'],
+  async run({ db, user, field }) {
+    const answer = (shifoucg: string) => [{ shifoucg }];
+    if (!user) return answer(LOGIN);
+    if (field('biaohao') !== user.biaohao) return answer('账号与登录状态不一致');
+    if (user.juesebh !== SHOP_OWNER.juesebh) return answer('只有店主可以提现');
+    const withdrawal = readWithdrawal({
+      amount: field('tixianje'),
+      method: field('tixianfs'),
+      account: field('disanfbh'),
+      name: field('xingming'),
+      bank: field('yinhangmc'),
+    });
+    if ('refused' in withdrawal) return answer(WITHDRAWAL_REFUSAL[withdrawal.refused]);
+    const result = await withdraw(db, user.biaohao, withdrawal);
+    if ('refused' in result) return answer(WITHDRAWAL_REFUSAL[result.refused]);
+    return answer('申请成功');
   },
 });
