@@ -9,6 +9,7 @@ import { DEMO_CUSTOMER_ORDERS, DEMO_CUSTOMER_REVIEW, loadDemoCustomerOrders } fr
 import { loadDemoLedger } from './demo-ledger.ts';
 import { DEMO_ORDERS, loadDemoOrders } from './demo-orders.ts';
 import { loadDemoProducts } from './demo-products.ts';
+import { DEMO_SHOP_ORDERS } from './demo-shop.ts';
 import { loadDemoStores } from './demo-stores.ts';
 import type { Db } from './schema.ts';
 
@@ -77,7 +78,12 @@ describe("the customer centre's demo orders", () => {
         yonghulx: 'huiyuanyhbh',
       }),
     ).toEqual([{ daifuksl: '2', daifahsl: '2', daishouhsl: '4', daipingjsl: '2', tuihuosl: '2' }]);
-    expect(await ids('', DEMO_ACCOUNTS.weixin)).toEqual([o.weixinShipped]);
+    expect(await ids('', DEMO_ACCOUNTS.weixin)).toEqual([
+      DEMO_SHOP_ORDERS.newest,
+      DEMO_SHOP_ORDERS.unpaid,
+      DEMO_SHOP_ORDERS.today,
+      o.weixinShipped,
+    ]);
   });
 
   it('hold the forms the cards draw differently', async () => {

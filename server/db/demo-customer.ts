@@ -1,10 +1,17 @@
 import { METHOD } from '../domain/money.ts';
-import { asServerPath, LINE_REVIEWED, LINE_UNREVIEWED, ORDER_KIND, ORDER_STATE } from '../domain/orders.ts';
+import { ORDER_KIND, ORDER_STATE } from '../domain/orders.ts';
 import { REVIEW_KIND, REVIEWED_RECORD } from '../domain/reviews.ts';
 import { DEMO_ACCOUNTS } from './demo.ts';
-import { type Consignee, memberConsignee } from './demo-orders.ts';
+import {
+  type Consignee,
+  DEMO_RETURN_ADDRESS,
+  type DemoOrderPlan,
+  insertDemoOrder,
+  weixinConsignee,
+} from './demo-order-rows.ts';
+import { memberConsignee } from './demo-orders.ts';
 import { insertEach } from './demo-rows.ts';
-import type { Db, NewRow } from './schema.ts';
+import type { Db } from './schema.ts';
 
 // The demo member's orders for the customer centre, beside those the checkout's demo set made: one in
 // every state the order tabs, the returns list and the home page's counts tell apart, with the forms
@@ -40,59 +47,28 @@ export const DEMO_CUSTOMER_ORDERS = {
 export const DEMO_CUSTOMER_REVIEW = 'demo-pj-kh-daipingj-2';
 
 const RETURN_ADDRESSES = [
-  '广东省深圳市南山区科技园退货仓 张商家 13800000003',
+  DEMO_RETURN_ADDRESS,
   '广东省东莞市松山湖高新区二号仓 张商家 13800000003',
   '浙江省义乌市福田街道国际商贸城退货点 张商家 13800000003',
 ] as const;
 
-interface LinePlan {
-  chanpinbh: string;
-  /** the attribute row, for its id */
-  chanpinsxbh?: string;
-  chanpinsx?: string;
-  chanpinsl: number;
-  /** fen, the unit price when ordered */
-  chanpinjg: number;
-  fanyongjg: number;
-  /** the picture as ordered, when not the product's */
-  chanpintp?: string;
-  tuihuodz?: string;
-  reviewed?: boolean;
-}
-
-interface OrderPlan {
-  biaohao: string;
-  leixing: string;
-  zhuangtai: string;
-  huiyuanyhbh: string;
-  consignee: Consignee;
-  tianjiasj: string;
-  paid?: string;
-  shipped?: { wuliugs: string; wuliudh: string; fahuosj: string };
-  returned?: { tuihuodh: string; tuihuoyy: string };
-  shanchu?: number;
-  lines: LinePlan[];
-}
-
 const PRODUCTS = ['demo-sx0', 'demo-sx1', 'demo-sx2', 'demo-kc5', 'demo-yj', 'demo-kong', 'demo-sjlb'];
 
-/**
- * The WeChat member keeps no address book: his order carries the names it was sent to. Made when
- * loading, as this module and demo.ts import each other.
- */
-const weixinConsignee = (): Consignee => ({
-  dizhibh: '',
-  xingming: '周微信',
-  shouji: DEMO_ACCOUNTS.weixin,
-  shengfen: '上海市',
-  chengshi: '市辖区',
-  xianqu: '浦东新区',
-  dizhi: '张江路368号1号楼502',
+/** Paid through a provider half an hour after ordering, as the demo orders of the checkout were. */
+const placed = (tianjiasj: string, zhifufs: string) => ({
+  tianjiasj,
+  paid: { zhifufs, zhifusj: `${tianjiasj.slice(0, 14)}30${tianjiasj.slice(16)}` },
 });
 
-const carrier = (wuliudh: string, fahuosj: string) => ({ wuliugs: '顺丰速运', wuliudh, fahuosj });
+/** Sent by the one carrier, whose pick-up is the order's one tracking event. */
+const carrier = (wuliudh: string, fahuosj: string) => ({
+  wuliugs: '顺丰速运',
+  wuliudh,
+  fahuosj,
+  events: [[fahuosj, '【深圳市】商家已发货，顺丰速运 已揽收']] as [string, string][],
+});
 
-function plans(member: Consignee): OrderPlan[] {
+function plans(member: Consignee): DemoOrderPlan[] {
   const mine = { huiyuanyhbh: DEMO_ACCOUNTS.member, consignee: member };
   return [
     {
@@ -118,8 +94,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.paid,
       leixing: ORDER_KIND.buyNow,
       zhuangtai: ORDER_STATE.paid,
-      tianjiasj: '2024-04-05 15:00:00',
-      paid: METHOD.wechat,
+      ...placed('2024-04-05 15:00:00', METHOD.wechat),
       lines: [{ chanpinbh: 'demo-yj', chanpinsl: 1, chanpinjg: 9900, fanyongjg: 1000 }],
     },
     {
@@ -127,8 +102,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.shippedThreeLines,
       leixing: ORDER_KIND.cart,
       zhuangtai: ORDER_STATE.shipped,
-      tianjiasj: '2024-04-03 09:30:00',
-      paid: METHOD.alipay,
+      ...placed('2024-04-03 09:30:00', METHOD.alipay),
       shipped: carrier('SF2024040301', '2024-04-03 16:00:00'),
       lines: [
         {
@@ -162,8 +136,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.shippedPackFirst,
       leixing: ORDER_KIND.cart,
       zhuangtai: ORDER_STATE.shipped,
-      tianjiasj: '2024-04-02 11:00:00',
-      paid: METHOD.wechat,
+      ...placed('2024-04-02 11:00:00', METHOD.wechat),
       shipped: carrier('SF2024040201', '2024-04-02 18:00:00'),
       lines: [
         { chanpinbh: 'demo-sjlb', chanpinsl: 1, chanpinjg: 39900, fanyongjg: 0 },
@@ -175,8 +148,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.shippedPackSecond,
       leixing: ORDER_KIND.cart,
       zhuangtai: ORDER_STATE.shipped,
-      tianjiasj: '2024-04-01 11:00:00',
-      paid: METHOD.alipay,
+      ...placed('2024-04-01 11:00:00', METHOD.alipay),
       shipped: carrier('SF2024040101', '2024-04-01 18:00:00'),
       lines: [
         {
@@ -195,8 +167,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.received,
       leixing: ORDER_KIND.cart,
       zhuangtai: ORDER_STATE.received,
-      tianjiasj: '2024-03-28 20:00:00',
-      paid: METHOD.wechat,
+      ...placed('2024-03-28 20:00:00', METHOD.wechat),
       shipped: carrier('SF2024032801', '2024-03-29 10:00:00'),
       // Products whose windows show no other demo review, so that a new one is easy to find there.
       lines: [
@@ -209,8 +180,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.returnRequested,
       leixing: ORDER_KIND.buyNow,
       zhuangtai: ORDER_STATE.returnRequested,
-      tianjiasj: '2024-03-25 09:00:00',
-      paid: METHOD.alipay,
+      ...placed('2024-03-25 09:00:00', METHOD.alipay),
       shipped: carrier('SF2024032501', '2024-03-25 17:00:00'),
       returned: { tuihuodh: 'YT9876543210', tuihuoyy: '尺码偏小，穿着不合适' },
       lines: [
@@ -229,8 +199,7 @@ function plans(member: Consignee): OrderPlan[] {
       biaohao: DEMO_CUSTOMER_ORDERS.returned,
       leixing: ORDER_KIND.cart,
       zhuangtai: ORDER_STATE.returned,
-      tianjiasj: '2024-03-15 14:00:00',
-      paid: METHOD.wechat,
+      ...placed('2024-03-15 14:00:00', METHOD.wechat),
       shipped: carrier('SF2024031501', '2024-03-15 18:00:00'),
       returned: { tuihuodh: 'SF5556667778', tuihuoyy: '商品与图片差距过大' },
       lines: [
@@ -252,7 +221,7 @@ function plans(member: Consignee): OrderPlan[] {
       leixing: ORDER_KIND.buyNow,
       zhuangtai: ORDER_STATE.unpaid,
       tianjiasj: '2024-03-26 08:00:00',
-      shanchu: 1,
+      deleted: true,
       lines: [{ chanpinbh: 'demo-sx0', chanpinsl: 1, chanpinjg: 5800, fanyongjg: 580 }],
     },
     {
@@ -261,16 +230,12 @@ function plans(member: Consignee): OrderPlan[] {
       zhuangtai: ORDER_STATE.shipped,
       huiyuanyhbh: DEMO_ACCOUNTS.weixin,
       consignee: weixinConsignee(),
-      tianjiasj: '2024-04-04 12:00:00',
-      paid: METHOD.wechat,
+      ...placed('2024-04-04 12:00:00', METHOD.wechat),
       shipped: carrier('SF2024040401', '2024-04-04 19:00:00'),
       lines: [{ chanpinbh: 'demo-yj', chanpinsl: 1, chanpinjg: 9900, fanyongjg: 1000 }],
     },
   ];
 }
-
-/** Paid half an hour after ordering, as the demo orders of the checkout were. */
-const paidAt = (placed: string) => `${placed.slice(0, 14)}30${placed.slice(16)}`;
 
 /** Adds the customer centre's demo orders beside the demo accounts and products; answers whether it did. */
 export async function loadDemoCustomerOrders(db: Db): Promise<boolean> {
@@ -288,64 +253,7 @@ export async function loadDemoCustomerOrders(db: Db): Promise<boolean> {
   const product = new Map(products.map((p) => [p.biaohao, p]));
   const member = await memberConsignee(db);
   await db.transaction().execute(async (trx) => {
-    for (const order of plans(member)) {
-      const amount = order.lines.reduce((sum, line) => sum + line.chanpinjg * line.chanpinsl, 0);
-      const row: NewRow<'dingdan'> = {
-        biaohao: order.biaohao,
-        leixing: order.leixing,
-        zhuangtai: order.zhuangtai,
-        huiyuanyhbh: order.huiyuanyhbh,
-        shangjiayhbh: DEMO_ACCOUNTS.merchant,
-        // Both buyers were referred by the demo shop owner, so their sales count for his shop.
-        dianzhuyhbh: DEMO_ACCOUNTS.shopOwner,
-        jiage: amount,
-        chanpinje: amount,
-        youhuije: 0,
-        ...order.consignee,
-        zhifufs: order.paid ?? '',
-        zhifusj: order.paid ? paidAt(order.tianjiasj) : '',
-        wuliugs: order.shipped?.wuliugs ?? '',
-        wuliudh: order.shipped?.wuliudh ?? '',
-        fahuosj: order.shipped?.fahuosj ?? '',
-        tuihuodh: order.returned?.tuihuodh ?? '',
-        tuihuoyy: order.returned?.tuihuoyy ?? '',
-        shanchu: order.shanchu ?? 0,
-        tianjiasj: order.tianjiasj,
-      };
-      await insertEach(trx, 'dingdan', [row]);
-      await insertEach(
-        trx,
-        'dingdancp',
-        order.lines.map((line, i) => {
-          const copied = product.get(line.chanpinbh)!;
-          return {
-            biaohao: `${order.biaohao}-${i + 1}`,
-            dingdanbh: order.biaohao,
-            chanpinbh: line.chanpinbh,
-            chanpinsxbh: line.chanpinsxbh ?? '',
-            chanpinbt: copied.biaoti,
-            chanpintp: line.chanpintp ?? asServerPath(copied.tupian),
-            chanpinsx: line.chanpinsx ?? '',
-            chanpinsl: line.chanpinsl,
-            chanpinjg: line.chanpinjg,
-            fanyongjg: line.fanyongjg,
-            chanpinlx: copied.leixing,
-            pingjiazt: line.reviewed ? LINE_REVIEWED : LINE_UNREVIEWED,
-            tuihuodz: line.tuihuodz ?? RETURN_ADDRESSES[0],
-          };
-        }),
-      );
-      if (order.shipped) {
-        await insertEach(trx, 'dingdanwl', [
-          {
-            biaohao: `${order.biaohao}-wl1`,
-            dingdanbh: order.biaohao,
-            neirong: '【深圳市】商家已发货，顺丰速运 已揽收',
-            tianjiasj: order.shipped.fahuosj,
-          },
-        ]);
-      }
-    }
+    for (const order of plans(member)) await insertDemoOrder(trx, order, product);
     await insertEach(trx, 'pingjia', [
       {
         biaohao: DEMO_CUSTOMER_REVIEW,

@@ -4,12 +4,15 @@ import { DEMO_ACCOUNTS } from './demo.ts';
 import type { Db } from './schema.ts';
 
 // The demo set's ledger: the payment of every paid demo order (its method as the order names it; one
-// paid through a provider moves no balance) with the shop owner's rebates it implies, and an opening
-// row for each balance and commission that the ledger does not explain otherwise, so that every demo
-// amount equals the sum of its ledger rows. Runs after the demo orders. Fixed ids and "do nothing" on
-// a clash: loading twice changes nothing, and an order the app has paid since keeps its own rows.
+// paid through a provider moves no balance) with the shop owner's rebates it implies, each demo rebate
+// above nothing credited to his commission as the payment credits one, and an opening row for each
+// balance and commission that the ledger does not explain otherwise, so that every demo amount equals
+// the sum of its ledger rows. Runs after the demo orders and the demo shop (whose rebate without an
+// order line is credited here too). Fixed ids and "do nothing" on a clash: loading twice changes
+// nothing, and an order the app has paid since keeps its own rows.
 
 const DEMO_ORDER = 'demo-%';
+const DEMO_REBATE = 'demo-yj-%';
 const OPENED = '2024-01-02 09:00:00';
 
 export async function loadDemoLedger(db: Db): Promise<void> {
@@ -68,6 +71,43 @@ export async function loadDemoLedger(db: Db): Promise<void> {
           .onConflict((oc) => oc.doNothing())
           .execute();
       }
+    }
+
+    // A commission opened by an earlier load explains the demo rebates it had already; a rebate added
+    // since is explained by that opening too, so it gets no row of its own there.
+    const opened = new Set(
+      (
+        await trx
+          .selectFrom('caiwu')
+          .select('yonghubh')
+          .where('leixing', '=', LEDGER.opening)
+          .where('zhanghu', '=', ACCOUNT.commission)
+          .execute()
+      ).map((row) => row.yonghubh),
+    );
+    const rebates = await trx
+      .selectFrom('yeji')
+      .select(['biaohao', 'dianzhuyhbh', 'jiage', 'tianjiasj'])
+      .where('biaohao', 'like', DEMO_REBATE)
+      .where('jiage', '>', 0)
+      .orderBy('biaohao')
+      .execute();
+    for (const rebate of rebates) {
+      if (opened.has(rebate.dianzhuyhbh)) continue;
+      await trx
+        .insertInto('caiwu')
+        .values({
+          biaohao: `demo-cw-fanyong-${rebate.biaohao}`,
+          yonghubh: rebate.dianzhuyhbh,
+          leixing: LEDGER.rebate,
+          biaoti: '返佣',
+          jiage: Number(rebate.jiage),
+          zhanghu: ACCOUNT.commission,
+          guanlianbh: rebate.biaohao,
+          tianjiasj: rebate.tianjiasj,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
 
     // What the ledger leaves unexplained of each amount opens it, once per user and account.

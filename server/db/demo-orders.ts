@@ -1,13 +1,19 @@
 import { buyerAddress } from '../domain/addresses.ts';
 import { ON_SALE, UPGRADE_PACK } from '../domain/catalogue.ts';
 import { METHOD } from '../domain/money.ts';
-import { asServerPath, LINE_UNREVIEWED, ORDER_KIND, ORDER_STATE } from '../domain/orders.ts';
+import { asServerPath, ORDER_KIND, ORDER_STATE } from '../domain/orders.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { ALBUM } from '../domain/product.ts';
 import { addProduct } from '../domain/product-write.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import { DEMO_ADDRESSES } from './demo-addresses.ts';
 import { leafIdByCode } from './demo-catalogue.ts';
+import {
+  type Consignee,
+  DEMO_RETURN_ADDRESS,
+  type DemoOrderPlan,
+  insertDemoOrder,
+} from './demo-order-rows.ts';
 import { insertEach } from './demo-rows.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -76,7 +82,7 @@ function product(
     tongjipx: 0,
     shuxing1bt: p.shuxing1bt ?? '',
     shuxing2bt: p.shuxing2bt ?? '',
-    tuihuodz: '广东省深圳市南山区科技园退货仓 张商家 13800000003',
+    tuihuodz: DEMO_RETURN_ADDRESS,
     zhuangtai: ON_SALE,
     // Last in their channels, so the channels open on what they showed before.
     paixu: 9999,
@@ -174,16 +180,6 @@ const albums = (): NewRow<'xiangce'>[] =>
     },
   ]);
 
-export interface Consignee {
-  dizhibh: string;
-  xingming: string;
-  shouji: string;
-  shengfen: string;
-  chengshi: string;
-  xianqu: string;
-  dizhi: string;
-}
-
 /** The member's default address as the address book has it; its names as they read when this was written otherwise. */
 export async function memberConsignee(db: Db): Promise<Consignee> {
   const address = await buyerAddress(db, DEMO_ACCOUNTS.member, DEMO_ADDRESSES.memberDefault);
@@ -220,32 +216,16 @@ const PACK_CONSIGNEE: Consignee = {
   dizhi: '文三路100号',
 };
 
-interface DemoLine {
-  chanpinbh: string;
-  chanpinsxbh?: string;
-  chanpinbt: string;
-  chanpintp: string;
-  chanpinsx: string;
-  chanpinsl: number;
-  chanpinjg: number;
-  fanyongjg: number;
-  chanpinlx?: string;
-}
+/** The shipped order's tracking, oldest first; one text carries markup, which every page must show as text. */
+const EVENTS: [string, string][] = [
+  ['2024-03-11 14:00:00', '【深圳市】商家已发货，顺丰速运 已揽收'],
+  ['2024-03-12 06:30:00', '【深圳转运中心】已发出，下一站【北京转运中心】'],
+  ['2024-03-13 08:20:00', '<b>【北京市朝阳区】</b>快件已到达<script>alert(1)</script>建国路营业点'],
+  ['2024-03-13 09:10:00', '【北京市朝阳区】派送中，快递员 王师傅 电话 13900000000'],
+];
 
-interface DemoOrder {
-  biaohao: string;
-  leixing: string;
-  zhuangtai: string;
-  huiyuanyhbh: string;
-  consignee: Consignee;
-  beizhufh?: string;
-  tianjiasj: string;
-  paid?: { zhifufs: string; zhifusj: string };
-  shipped?: { wuliugs: string; wuliudh: string; fahuosj: string };
-  line: DemoLine;
-}
-
-function orders(member: Consignee): DemoOrder[] {
+// The lines name their titles, pictures and types as they were ordered: no product is read for them.
+function orders(member: Consignee): DemoOrderPlan[] {
   return [
     {
       biaohao: DEMO_ORDERS.unpaid,
@@ -254,15 +234,17 @@ function orders(member: Consignee): DemoOrder[] {
       huiyuanyhbh: DEMO_ACCOUNTS.member,
       consignee: member,
       tianjiasj: '2024-03-20 10:15:30',
-      line: {
-        chanpinbh: DEMO_ORDER_PRODUCTS.aboveBalance,
-        chanpinbt: '抗初老护肤礼盒',
-        chanpintp: asServerPath(`${PICTURES}/chanpin/hufutz-2.png`),
-        chanpinsx: '',
-        chanpinsl: 1,
-        chanpinjg: 16800,
-        fanyongjg: 1680,
-      },
+      lines: [
+        {
+          chanpinbh: DEMO_ORDER_PRODUCTS.aboveBalance,
+          chanpinbt: '抗初老护肤礼盒',
+          chanpintp: asServerPath(`${PICTURES}/chanpin/hufutz-2.png`),
+          chanpinsl: 1,
+          chanpinjg: 16800,
+          fanyongjg: 1680,
+          chanpinlx: PLAIN,
+        },
+      ],
     },
     {
       biaohao: DEMO_ORDERS.paid,
@@ -273,16 +255,19 @@ function orders(member: Consignee): DemoOrder[] {
       beizhufh: '周末送货，谢谢',
       tianjiasj: '2024-03-18 09:12:45',
       paid: { zhifufs: METHOD.balance, zhifusj: '2024-03-18 09:13:10' },
-      line: {
-        chanpinbh: DEMO_ORDER_PRODUCTS.colourSize,
-        chanpinsxbh: `${DEMO_ORDER_PRODUCTS.colourSize}-sx1`,
-        chanpinbt: '珊瑚绒浴袍',
-        chanpintp: asServerPath(`${PICTURES}/chanpin/yushiyp-2.png`),
-        chanpinsx: '红色,S',
-        chanpinsl: 2,
-        chanpinjg: 3900,
-        fanyongjg: 390,
-      },
+      lines: [
+        {
+          chanpinbh: DEMO_ORDER_PRODUCTS.colourSize,
+          chanpinsxbh: `${DEMO_ORDER_PRODUCTS.colourSize}-sx1`,
+          chanpinbt: '珊瑚绒浴袍',
+          chanpintp: asServerPath(`${PICTURES}/chanpin/yushiyp-2.png`),
+          chanpinsx: '红色,S',
+          chanpinsl: 2,
+          chanpinjg: 3900,
+          fanyongjg: 390,
+          chanpinlx: PLAIN,
+        },
+      ],
     },
     {
       biaohao: DEMO_ORDERS.shipped,
@@ -292,18 +277,26 @@ function orders(member: Consignee): DemoOrder[] {
       consignee: member,
       tianjiasj: '2024-03-10 20:05:11',
       paid: { zhifufs: METHOD.wechat, zhifusj: '2024-03-10 20:06:02' },
-      shipped: { wuliugs: '顺丰速运', wuliudh: 'SF1234567890123', fahuosj: '2024-03-11 14:00:00' },
-      line: {
-        chanpinbh: 'demo-sx0',
-        chanpinbt: '茶水分离保温杯 500ml',
-        // Kept as a full address, as lines of products whose pictures live elsewhere are.
-        chanpintp: `${DEFAULT_ORIGIN}/${PICTURES}/chanpin/demo/demo-sx0-1.png`,
-        // What lines of products without attributes were given before attribute texts were joined values.
-        chanpinsx: '颜色:尺码:',
-        chanpinsl: 2,
-        chanpinjg: 5800,
-        fanyongjg: 580,
+      shipped: {
+        wuliugs: '顺丰速运',
+        wuliudh: 'SF1234567890123',
+        fahuosj: '2024-03-11 14:00:00',
+        events: EVENTS,
       },
+      lines: [
+        {
+          chanpinbh: 'demo-sx0',
+          chanpinbt: '茶水分离保温杯 500ml',
+          // Kept as a full address, as lines of products whose pictures live elsewhere are.
+          chanpintp: `${DEFAULT_ORIGIN}/${PICTURES}/chanpin/demo/demo-sx0-1.png`,
+          // What lines of products without attributes were given before attribute texts were joined values.
+          chanpinsx: '颜色:尺码:',
+          chanpinsl: 2,
+          chanpinjg: 5800,
+          fanyongjg: 580,
+          chanpinlx: PLAIN,
+        },
+      ],
     },
     {
       biaohao: DEMO_ORDERS.received,
@@ -313,16 +306,23 @@ function orders(member: Consignee): DemoOrder[] {
       consignee: member,
       tianjiasj: '2024-02-28 16:40:00',
       paid: { zhifufs: METHOD.alipay, zhifusj: '2024-02-28 16:41:20' },
-      shipped: { wuliugs: '中通快递', wuliudh: 'ZT7788990011', fahuosj: '2024-02-29 10:00:00' },
-      line: {
-        chanpinbh: 'demo-kong',
-        chanpinbt: '试用装洗衣凝珠',
-        chanpintp: '',
-        chanpinsx: '',
-        chanpinsl: 1,
-        chanpinjg: 100,
-        fanyongjg: 10,
+      shipped: {
+        wuliugs: '中通快递',
+        wuliudh: 'ZT7788990011',
+        fahuosj: '2024-02-29 10:00:00',
+        events: [['2024-03-02 15:30:00', '【北京市朝阳区】已签收，签收人：本人']],
       },
+      lines: [
+        {
+          chanpinbh: 'demo-kong',
+          chanpinbt: '试用装洗衣凝珠',
+          chanpintp: '',
+          chanpinsl: 1,
+          chanpinjg: 100,
+          fanyongjg: 10,
+          chanpinlx: PLAIN,
+        },
+      ],
     },
     {
       biaohao: DEMO_ORDERS.pack,
@@ -331,27 +331,20 @@ function orders(member: Consignee): DemoOrder[] {
       huiyuanyhbh: PACK_BUYER,
       consignee: PACK_CONSIGNEE,
       tianjiasj: '2024-03-21 11:00:00',
-      line: {
-        chanpinbh: 'demo-sjlb',
-        chanpinbt: '开店礼包',
-        chanpintp: asServerPath(`${PICTURES}/chanpin/demo/demo-sjlb-1.png`),
-        chanpinsx: '',
-        chanpinsl: 1,
-        chanpinjg: 39900,
-        fanyongjg: 0,
-        chanpinlx: UPGRADE_PACK,
-      },
+      lines: [
+        {
+          chanpinbh: 'demo-sjlb',
+          chanpinbt: '开店礼包',
+          chanpintp: asServerPath(`${PICTURES}/chanpin/demo/demo-sjlb-1.png`),
+          chanpinsl: 1,
+          chanpinjg: 39900,
+          fanyongjg: 0,
+          chanpinlx: UPGRADE_PACK,
+        },
+      ],
     },
   ];
 }
-
-/** The shipped order's tracking, oldest first; one text carries markup, which every page must show as text. */
-const EVENTS: [string, string][] = [
-  ['2024-03-11 14:00:00', '【深圳市】商家已发货，顺丰速运 已揽收'],
-  ['2024-03-12 06:30:00', '【深圳转运中心】已发出，下一站【北京转运中心】'],
-  ['2024-03-13 08:20:00', '<b>【北京市朝阳区】</b>快件已到达<script>alert(1)</script>建国路营业点'],
-  ['2024-03-13 09:10:00', '【北京市朝阳区】派送中，快递员 王师傅 电话 13900000000'],
-];
 
 /** Adds the demo orders beside the demo accounts and products; answers whether it did. */
 export async function loadDemoOrders(db: Db): Promise<boolean> {
@@ -386,60 +379,7 @@ export async function loadDemoOrders(db: Db): Promise<boolean> {
     for (const row of products()) await addProduct(trx, row);
     await insertEach(trx, 'chanpinsx', attributes());
     await insertEach(trx, 'xiangce', albums());
-    for (const order of orders(member)) {
-      const amount = order.line.chanpinjg * order.line.chanpinsl;
-      await insertEach(trx, 'dingdan', [
-        {
-          biaohao: order.biaohao,
-          leixing: order.leixing,
-          zhuangtai: order.zhuangtai,
-          huiyuanyhbh: order.huiyuanyhbh,
-          shangjiayhbh: DEMO_ACCOUNTS.merchant,
-          // Both buyers were referred by the demo shop owner, so their sales count for his shop.
-          dianzhuyhbh: DEMO_ACCOUNTS.shopOwner,
-          jiage: amount,
-          chanpinje: amount,
-          youhuije: 0,
-          ...order.consignee,
-          beizhufh: order.beizhufh ?? '',
-          zhifufs: order.paid?.zhifufs ?? '',
-          zhifusj: order.paid?.zhifusj ?? '',
-          wuliugs: order.shipped?.wuliugs ?? '',
-          wuliudh: order.shipped?.wuliudh ?? '',
-          fahuosj: order.shipped?.fahuosj ?? '',
-          tianjiasj: order.tianjiasj,
-        },
-      ]);
-      await insertEach(trx, 'dingdancp', [
-        {
-          biaohao: `${order.biaohao}-1`,
-          dingdanbh: order.biaohao,
-          chanpinsxbh: '',
-          chanpinlx: PLAIN,
-          ...order.line,
-          pingjiazt: LINE_UNREVIEWED,
-          tuihuodz: '广东省深圳市南山区科技园退货仓 张商家 13800000003',
-        },
-      ]);
-    }
-    await insertEach(
-      trx,
-      'dingdanwl',
-      EVENTS.map(([tianjiasj, neirong], i) => ({
-        biaohao: `${DEMO_ORDERS.shipped}-wl${i + 1}`,
-        dingdanbh: DEMO_ORDERS.shipped,
-        neirong,
-        tianjiasj,
-      })),
-    );
-    await insertEach(trx, 'dingdanwl', [
-      {
-        biaohao: `${DEMO_ORDERS.received}-wl1`,
-        dingdanbh: DEMO_ORDERS.received,
-        neirong: '【北京市朝阳区】已签收，签收人：本人',
-        tianjiasj: '2024-03-02 15:30:00',
-      },
-    ]);
+    for (const order of orders(member)) await insertDemoOrder(trx, order);
   });
   return true;
 }

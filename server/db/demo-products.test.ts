@@ -57,13 +57,18 @@ describe('the demo products', () => {
         before[table],
       );
     }
-    // The merchant gains an avatar; every other account stays as it was.
+    // The merchant gains an avatar and the shop owner a logo and a level (demo-shop.ts), which were
+    // empty; every other account stays as it was.
     const merchant = after.yonghu.find((u) => u.biaohao === DEMO_ACCOUNTS.merchant)!;
     expect(merchant.touxiangtp).toBe('/shouji/images/touxiang/shangjia.png');
+    const emptied = (u: Record<string, unknown>) =>
+      u.biaohao === DEMO_ACCOUNTS.shopOwner ? { ...u, dianpulogo: '', jibie_bt: '' } : u;
     expect(
-      after.yonghu.filter(
-        (u) => u.biaohao !== DEMO_ACCOUNTS.merchant && before.yonghu.some((o) => o.biaohao === u.biaohao),
-      ),
+      after.yonghu
+        .filter(
+          (u) => u.biaohao !== DEMO_ACCOUNTS.merchant && before.yonghu.some((o) => o.biaohao === u.biaohao),
+        )
+        .map(emptied),
     ).toEqual(before.yonghu.filter((u) => u.biaohao !== DEMO_ACCOUNTS.merchant));
 
     expect(await loadDemoProducts(t.db)).toBe(true);

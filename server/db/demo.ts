@@ -9,6 +9,7 @@ import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
 import { loadDemoPacks } from './demo-packs.ts';
 import { loadDemoProducts } from './demo-products.ts';
+import { loadDemoShop } from './demo-shop.ts';
 import { loadDemoStores } from './demo-stores.ts';
 import type { Db, NewRow } from './schema.ts';
 
@@ -192,6 +193,7 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoCustomerOrders(db);
   await loadDemoCart(db);
   await loadDemoBills(db);
+  await loadDemoShop(db);
   await loadDemoLedger(db);
   await loadDemoStores(db);
   await loadDemoAccountPages(db);
