@@ -104,14 +104,20 @@ export function toggleButton(row: ProductRow, className = 'card-btn'): TemplateR
 
 /**
  * The listing toggle's request: the server decides the direction, and `shown` gets the text the
- * answer names ("已上架" or "上架"), nothing for any other answer. No answer toasts.
+ * answer names ("已上架" or "上架"), nothing for any other answer. No answer toasts. The goods list's
+ * "下架" sends the kind `shangjia_rizhisjlx`, which only ever removes the listing.
  */
-export function toggleListing(lib: Library, biaohao: string, shown: (text: '已上架' | '上架') => void): void {
+export function toggleListing(
+  lib: Library,
+  biaohao: string,
+  shown: (text: '已上架' | '上架') => void,
+  leixing: 'shangjia' | 'shangjia_rizhisjlx' = 'shangjia',
+): void {
   host.postJson(
     `${lib.wangzhi}tijiao/guanliangx.jsp`,
     {
       caozuoml_qt: 'shangjiacp',
-      leixing: 'shangjia',
+      leixing,
       biaomingmc: 'chanpin',
       guanlianyhbh: stored('biaohao'),
       guanlianbbh: biaohao,
