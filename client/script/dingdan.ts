@@ -1,7 +1,8 @@
 /**
- * What the buyer's order screens share: the order list request, the lines' attribute text and
- * picture, the order card with its lines and total row (each screen adds its own buttons and return
- * addresses), the detail window a line opens, and the reading of an operation's answer word.
+ * What the order screens of the buyer and of the shop share: the order list request, the lines'
+ * attribute text and picture, the order card with its lines and total row (each screen adds its own
+ * head, buttons and return addresses), the detail window a line opens, the detail drawn from the
+ * order's record, and the reading of an operation's answer word.
  */
 import { host } from '@host';
 import { html, nothing, type TemplateResult } from 'lit-html';
@@ -102,17 +103,24 @@ export interface CardParts {
   actions?: TemplateResult | typeof nothing;
   /** The placeholder of a line without a picture. */
   placeholder: string;
+  /** The card's head in place of seller and state title (a shop's list names the buyer). */
+  head?: TemplateResult;
+  /** What a line's picture and title open in place of the buyer's detail window. */
+  open?: () => void;
 }
 
 /** One order: seller and state title, its lines, and the total row counting lines, not pieces. */
 export function orderCard(lib: Library, order: OrderRow, parts: CardParts): TemplateResult {
   const lines = linesOf(order);
-  const open = () => openOrderDetail(lib, order.biaohao);
+  const open = parts.open ?? (() => openOrderDetail(lib, order.biaohao));
   return html`<div class="orders-card" data-biaohao=${order.biaohao}>
-    <div class="orders-head">
+    ${
+      parts.head ??
+      html`<div class="orders-head">
       <span class="orders-seller">${order.shangjiayhxm}</span>
       <span class="orders-state">${order.zhuangtai_bt}</span>
-    </div>
+    </div>`
+    }
     ${lines.map(
       (line, i) => html`<div class="orders-line">
         <img class="orders-picture" src=${linePicture(lib, line.chanpintp, parts.placeholder)} alt="" @click=${open} />
@@ -129,6 +137,73 @@ export function orderCard(lib: Library, order: OrderRow, parts: CardParts): Temp
       <span class="orders-buttons">${parts.actions ?? nothing}</span>
     </div>
   </div>`;
+}
+
+/** A line's attribute text and quantity as the lists show them. */
+export const listGuige = (line: OrderLine): string =>
+  `${attributeText(line.chanpinsx)}${GAP}${line.chanpinsl}件`;
+
+/** The order detail record: consignee, address, seller, lines, amount, number, time and state. */
+export interface OrderDetail {
+  biaohao: string;
+  xingming: string;
+  shouji: string;
+  shengfen: string;
+  chengshi: string;
+  xianqu: string;
+  dizhi: string;
+  shangjiayhxm: string;
+  jiage: string;
+  tianjiasj: string;
+  zhuangtai_bt: string;
+  dingdancp?: OrderLine[];
+}
+
+/** The state title of an order on its way, the only one that leads to its logistics. */
+export const SHIPPED = '待收货';
+
+export interface DetailParts {
+  /** The placeholder of a line without a picture. */
+  placeholder: string;
+  /** What a line's picture opens. */
+  openLine(line: OrderLine): void;
+  /** What "查看物流" does. */
+  logistics(): void;
+}
+
+/** An order detail drawn from its record, with "查看物流" only while the order is on its way. */
+export function orderDetailView(lib: Library, order: OrderDetail, parts: DetailParts): TemplateResult {
+  const lines = Array.isArray(order.dingdancp) ? order.dingdancp : [];
+  return html`<div class="detail-address">
+      <div class="detail-consignee"><span>收货人:${order.xingming}</span><span>${order.shouji}</span></div>
+      <div class="detail-street">收货人地址:${order.shengfen}${order.chengshi}${order.xianqu}${order.dizhi}</div>
+    </div>
+    <div class="confirm-strip"></div>
+    <div class="confirm-seller">${order.shangjiayhxm}</div>
+    ${lines.map(
+      (line) => html`<div class="confirm-line order-line">
+        <img class="confirm-picture" src=${linePicture(lib, line.chanpintp, parts.placeholder)} alt=""
+          @click=${() => parts.openLine(line)} />
+        <div class="confirm-lines">
+          <div class="confirm-title">${line.chanpinbt}</div>
+          <div class="confirm-guige">${line.chanpinsl}件/${attributeText(line.chanpinsx)}</div>
+          <div class="confirm-price">￥${line.chanpinjg}x${line.chanpinsl}</div>
+        </div>
+      </div>`,
+    )}
+    <div class="confirm-row"><span>订单金额</span><span class="detail-amount">￥${order.jiage}</span></div>
+    <div class="detail-facts">
+      <div>订单编号：${order.biaohao}</div>
+      <div>下单时间：${(order.tianjiasj ?? '').slice(0, 16)}</div>
+    </div>
+    <div class="confirm-bar">
+      <div class="confirm-total">合计：<span class="confirm-amount">￥${order.jiage}</span></div>
+      ${
+        order.zhuangtai_bt === SHIPPED
+          ? html`<button type="button" id="chakanwl" class="confirm-button" @click=${() => parts.logistics()}>查看物流</button>`
+          : nothing
+      }
+    </div>`;
 }
 
 /** A line's return address as the lists show it, with a full-width colon. */

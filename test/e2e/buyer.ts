@@ -1,7 +1,7 @@
 /**
  * What the tests of the buyer's order screens share: a signed-in phone at the start window, a
- * customer-centre order screen opened under a window name, small order fixtures in the list form,
- * requests recorded, and a window's reload awaited.
+ * customer-centre order screen (or any page) opened under a window name, small order fixtures in
+ * the list form, requests recorded, and a window's reload awaited.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
 import { cssEscape } from './browser.ts';
@@ -14,31 +14,45 @@ export const FAILURE = '网络不稳定，请刷新本页';
 export const GAP = '\u00a0\u00a0\u00a0';
 export const LOGO = '../../../../image/logo.jpg';
 
-/** A phone at the app's start window, signed in as the given user. */
-export async function startAs(browser: Browser, shop: Mall, who: Who = 'member'): Promise<Page> {
-  const { page } = await phoneAs(browser, shop, who);
+/** Takes a signed-in phone to the app's start window. */
+export async function atStart(page: Page, shop: Mall): Promise<Page> {
   await page.goto(`${shop.url}/`);
   await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
   return page;
 }
 
+/** A phone at the app's start window, signed in as the given user. */
+export async function startAs(browser: Browser, shop: Mall, who: Who = 'member'): Promise<Page> {
+  const { page } = await phoneAs(browser, shop, who);
+  return atStart(page, shop);
+}
+
+/** Opens the page at `url` in a window under `name` as its opener would, with the opener's parameters. */
+export async function openAt(
+  page: Page,
+  name: string,
+  url: string,
+  params: Record<string, string>,
+  ready = 'body',
+): Promise<Frame> {
+  await page.evaluate(
+    ([n, u, p]) => {
+      const shell = (window as any).__lorvaneShell;
+      shell.openWindow(null, { name: n, url: u, params: p, reload: true, animation: { kind: 'none' } });
+    },
+    [name, url, params] as const,
+  );
+  return screen(page, `[data-window="${cssEscape(name)}"] > iframe.page`, ready);
+}
+
 /** Opens one of the order screens under a window name with its opener's parameters. */
-export async function openScreen(
+export const openScreen = (
   page: Page,
   name: string,
   file: string,
   params: Record<string, string>,
   ready = 'body',
-): Promise<Frame> {
-  await page.evaluate(
-    ([n, url, p]) => {
-      const shell = (window as any).__lorvaneShell;
-      shell.openWindow(null, { name: n, url, params: p, reload: true, animation: { kind: 'none' } });
-    },
-    [name, `${PAGES}/${file}.html`, params] as const,
-  );
-  return screen(page, `[data-window="${cssEscape(name)}"] > iframe.page`, ready);
-}
+): Promise<Frame> => openAt(page, name, `${PAGES}/${file}.html`, params, ready);
 
 export interface LineFixture {
   chanpinbh: string;

@@ -8,9 +8,8 @@ import '@css/app.css';
 import { NO_PARAMS } from '@script/chanpin';
 import {
   answerWord,
-  attributeText,
-  GAP,
   linesOf,
+  listGuige,
   loadOrders,
   type OrderLine,
   type OrderRow,
@@ -116,7 +115,7 @@ function card(order: OrderRow, all: boolean) {
     return nothing;
   };
   return orderCard(lib, order, {
-    guige: (line) => `${attributeText(line.chanpinsx)}${GAP}${line.chanpinsl}件`,
+    guige: listGuige,
     underLine,
     actions,
     placeholder: LOGO,

@@ -4,42 +4,17 @@
  * record; an answer without one leaves the page as it opened.
  */
 import '@css/app.css';
-import { FAILURE, NO_PARAMS, serverPicture, stored } from '@script/chanpin';
-import { attributeText } from '@script/dingdan';
+import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
+import { type OrderDetail, orderDetailView } from '@script/dingdan';
 import { call, host, usePage } from '@script/page';
-import { html, nothing, render } from 'lit-html';
+import { render } from 'lit-html';
 
 const lib = usePage({ core: 'a_js, jiandancy', own: { xiangqing, wuliu, fanhui } });
 
 const NO_PICTURE = '../../../../image/a_zanwutp.jpg';
-const SHIPPED = '待收货';
 
 const params = host.params;
 const orderId = params.biaohao ?? '';
-
-interface Line {
-  chanpinbh: string;
-  chanpinbt: string;
-  chanpintp?: string;
-  chanpinsx?: string;
-  chanpinsl: string;
-  chanpinjg: string;
-}
-
-interface Order {
-  biaohao: string;
-  xingming: string;
-  shouji: string;
-  shengfen: string;
-  chengshi: string;
-  xianqu: string;
-  dizhi: string;
-  shangjiayhxm: string;
-  jiage: string;
-  tianjiasj: string;
-  zhuangtai_bt: string;
-  dingdancp?: Line[];
-}
 
 /** A line's picture opens the product window of the viewer's role, which then leads back to the categories. */
 function openProduct(biaohao: string) {
@@ -47,38 +22,13 @@ function openProduct(biaohao: string) {
   lib.tiaozhuanym(window, '', biaohao, '', '', '', 'lijigm', '', '', '', '');
 }
 
-function draw(order: Order) {
+function draw(order: OrderDetail) {
   render(
-    html`<div class="detail-address">
-        <div class="detail-consignee"><span>收货人:${order.xingming}</span><span>${order.shouji}</span></div>
-        <div class="detail-street">收货人地址:${order.shengfen}${order.chengshi}${order.xianqu}${order.dizhi}</div>
-      </div>
-      <div class="confirm-strip"></div>
-      <div class="confirm-seller">${order.shangjiayhxm}</div>
-      ${(order.dingdancp ?? []).map(
-        (line) => html`<div class="confirm-line order-line">
-          <img class="confirm-picture" src=${serverPicture(line.chanpintp, lib.wangzhi3, NO_PICTURE)} alt=""
-            @click=${() => openProduct(line.chanpinbh)} />
-          <div class="confirm-lines">
-            <div class="confirm-title">${line.chanpinbt}</div>
-            <div class="confirm-guige">${line.chanpinsl}件/${attributeText(line.chanpinsx)}</div>
-            <div class="confirm-price">￥${line.chanpinjg}x${line.chanpinsl}</div>
-          </div>
-        </div>`,
-      )}
-      <div class="confirm-row"><span>订单金额</span><span class="detail-amount">￥${order.jiage}</span></div>
-      <div class="detail-facts">
-        <div>订单编号：${order.biaohao}</div>
-        <div>下单时间：${(order.tianjiasj ?? '').slice(0, 16)}</div>
-      </div>
-      <div class="confirm-bar">
-        <div class="confirm-total">合计：<span class="confirm-amount">￥${order.jiage}</span></div>
-        ${
-          order.zhuangtai_bt === SHIPPED
-            ? html`<button type="button" id="chakanwl" class="confirm-button" @click=${() => call('wuliu')}>查看物流</button>`
-            : nothing
-        }
-      </div>`,
+    orderDetailView(lib, order, {
+      placeholder: NO_PICTURE,
+      openLine: (line) => openProduct(line.chanpinbh),
+      logistics: () => call('wuliu'),
+    }),
     document.getElementById('app')!,
   );
 }
@@ -94,7 +44,7 @@ function xiangqing() {
         lib.toast(FAILURE);
         return;
       }
-      const order = Array.isArray(answer) ? (answer[0] as Order | undefined) : undefined;
+      const order = Array.isArray(answer) ? (answer[0] as OrderDetail | undefined) : undefined;
       if (order && typeof order === 'object') draw(order);
     },
   );
