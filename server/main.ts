@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { openDatabase } from './db/connect.ts';
 import { DEMO_ACCOUNTS, loadDemoData } from './db/demo.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { FONT, hasChineseFont } from './modules/posters.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
@@ -36,6 +37,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
+if (!(await hasChineseFont()))
+  app.log.warn(
+    `no Chinese font (fc-list :lang=zh is empty): posters and QR pictures draw their Chinese text as boxes; install fonts-noto-cjk (${FONT})`,
+  );
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 const address = `http://${shown}:${(app.server.address() as { port: number }).port}/`;
 const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}/`;
