@@ -106,7 +106,7 @@ export async function addAlbumPicture(
         leixing: ALBUM.material,
         guanlianbbh: albumId,
         tupian: path,
-        // No thumbnail is made: the lists that read one show the picture itself.
+        // The picture is its own thumbnail until the album page has made the small one.
         xiaotu: path,
         zhuangtai: ALBUM_SHOWN,
         paixu: Number(last?.paixu ?? 0) + 1,

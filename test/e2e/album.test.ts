@@ -53,7 +53,7 @@ const albumRows = (id: string) =>
   mall.query((db) =>
     db
       .selectFrom('xiangce')
-      .select(['biaohao', 'tupian', 'tianjiayhbh', 'leixing'])
+      .select(['biaohao', 'tupian', 'xiaotu', 'tianjiayhbh', 'leixing'])
       .where('guanlianbbh', '=', id)
       .orderBy('paixu')
       .execute(),
@@ -116,7 +116,7 @@ describe('the album page in a web view', () => {
         ['sucai_xiangcelx', MEMBER],
       ],
     );
-    // The thumbnails are the uploaded pictures themselves, served from the mall.
+    // The thumbnails are the small copies the album page made of the uploads, served from the mall.
     const shown = await album.$$eval('li img', (imgs) =>
       imgs.map((img) => [
         new URL((img as HTMLImageElement).src).pathname,
@@ -125,8 +125,9 @@ describe('the album page in a web view', () => {
     );
     assert.deepEqual(
       shown.map(([path]) => path),
-      rows.map((row) => row.tupian),
+      rows.map((row) => row.xiaotu),
     );
+    assert.ok(rows.every((row) => row.xiaotu !== row.tupian));
     assert.ok(shown.every(([, width]) => Number(width) > 0));
     assert.deepEqual(await fits(album), { inside: true, scrolls: false });
     await screenshot(page, 'album-two-pictures');

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { needsThumbnail, setThumbnail } from '#domain/album-thumbnails.ts';
 import {
   ALBUM_MAX,
   addAlbumPicture,
@@ -11,6 +12,7 @@ import {
 import { fullAddress } from '#domain/catalogue.ts';
 import { html, SafeHtml, trusted } from '#domain/html.ts';
 import { getHandler, listOperation } from '#http/route.ts';
+import { thumbnailOf } from '#modules/thumbnails.ts';
 
 // The members' album page, shown by the review and material screens in a web view of 350 × 120 that
 // does not scroll: up to nine thumbnails in two rows of six cells, a delete mark on each of the
@@ -181,11 +183,20 @@ export const tianjiatp = listOperation({
   session: 'required',
   fields: ['shifoucg'],
   refusal: answer(REFUSALS.session),
-  async run({ db, user, field }) {
+  async run({ db, settings, user, field }) {
     if (!isMembersAlbum(field('leixing'), field('zhuangtai'))) return answer(REFUSALS.kind);
-    if (!isAlbumId(field('guanlianbbh'))) return answer(REFUSALS.album);
-    const result = await addAlbumPicture(db, user.biaohao, field('guanlianbbh'), field('tupian'));
-    return answer(result === 'added' ? DONE : REFUSALS[result]);
+    const [album, path] = [field('guanlianbbh'), field('tupian')];
+    if (!isAlbumId(album)) return answer(REFUSALS.album);
+    // The same check as a material's save: no one else's review, material or pictures hold the id.
+    const result = await addAlbumPicture(db, user.biaohao, album, path);
+    if (result !== 'added') return answer(REFUSALS[result]);
+    // Made once the picture is filed, so a refused request costs no resizing; a picture that does not
+    // decode keeps itself as its thumbnail.
+    if (await needsThumbnail(db, album, path)) {
+      const xiaotu = await thumbnailOf(settings, path);
+      if (xiaotu !== undefined) await setThumbnail(db, album, path, xiaotu);
+    }
+    return answer(DONE);
   },
 });
 

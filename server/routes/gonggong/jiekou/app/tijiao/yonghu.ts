@@ -1,6 +1,7 @@
 import { avatarFor, changeLoginPassword, saveAvatar, saveProfile } from '#domain/account-changes.ts';
 import { fullAddress, serverBase } from '#domain/catalogue.ts';
 import { latestNewcomer } from '#domain/newcomers.ts';
+import { saveShopLogo, saveShopTexts } from '#domain/shop-profile.ts';
 import { listOperation } from '#http/route.ts';
 
 /** The ticker's announcement: a user who joined recently, or "shibai" when there is nobody. */
@@ -70,6 +71,39 @@ export const xiugaigrzl_tx = listOperation({
     if (path === undefined) return [{ shifucg: '头像图片无效，请重新上传' }];
     await saveAvatar(ctx.db, ctx.user.biaohao, path);
     return [{ shifucg: '修改成功' }];
+  },
+});
+
+/**
+ * Sets the shop's logo to the upload the address names. Every other address (the placeholder, the
+ * recorded logo, an outside or someone else's picture) leaves the record unchanged and is answered the
+ * same, since the screen always sends what it shows.
+ */
+export const xiugaidpzl_logo = listOperation({
+  session: 'required',
+  userFields: ['biaohao'],
+  fields: ['shifucg'],
+  refusal: [{ shifucg: NOT_SIGNED_IN }],
+  async run(ctx) {
+    await saveShopLogo(ctx.db, serverBase(ctx), ctx.user.biaohao, ctx.field('dianpulogo'));
+    return [{ shifucg: '修改成功' }];
+  },
+});
+
+const SHOP_TEXT_ANSWERS = { changed: '修改成功', 'too-long': '店铺资料过长' } as const;
+
+/** Stores the shop's name and description as typed. */
+export const xiugaidpzl = listOperation({
+  session: 'required',
+  userFields: ['biaohao'],
+  fields: ['shifucg'],
+  refusal: [{ shifucg: NOT_SIGNED_IN }],
+  async run({ db, user, field }) {
+    const outcome = await saveShopTexts(db, user.biaohao, {
+      dianpumc: field('dianpumc'),
+      dianpums: field('dianpums'),
+    });
+    return [{ shifucg: SHOP_TEXT_ANSWERS[outcome] }];
   },
 });
 

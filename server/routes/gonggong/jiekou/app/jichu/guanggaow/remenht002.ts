@@ -1,0 +1,3 @@
+import { bannerPlace } from '../../../../../_catalogue.ts';
+
+export default bannerPlace('remenht002');
