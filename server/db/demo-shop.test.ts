@@ -208,7 +208,8 @@ describe('the demo shop, loaded in the middle of a month', () => {
     expect(existsSync(join(PUBLIC, DEMO_SHOP_LOGO))).toBe(true);
 
     const materials = await t.db.selectFrom('sucai').selectAll().where('tianjiayhbh', '=', OWNER).execute();
-    expect(materials.map((m) => m.biaohao).sort()).toEqual(Object.values(DEMO_MATERIALS).sort());
+    // The promotion demo data (demo-promotion.ts) adds more of his beside these.
+    expect(materials.map((m) => m.biaohao)).toEqual(expect.arrayContaining(Object.values(DEMO_MATERIALS)));
     const album = async (id: string) =>
       t.db
         .selectFrom('xiangce')

@@ -9,6 +9,7 @@ import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
 import { loadDemoPacks } from './demo-packs.ts';
 import { loadDemoProducts } from './demo-products.ts';
+import { loadDemoPromotion } from './demo-promotion.ts';
 import { loadDemoShop } from './demo-shop.ts';
 import { loadDemoStores } from './demo-stores.ts';
 import type { Db, NewRow } from './schema.ts';
@@ -36,6 +37,8 @@ export const DEMO_ACCOUNTS = {
   packMember: '13800000008',
   /** a shop owner referred by the demo shop owner: no shop name, logo, bound phone, goods or rebates */
   newShopOwner: '13800000009',
+  /** a shop owner referred by the demo shop owner, with a name, bound phone, avatar and materials; no referrals */
+  referredShopOwner: '13800000010',
   /** a merchant with products of his own, beside the merchant's, in the member's cart */
   secondSeller: SECOND_SELLER,
   /** a merchant without a picture whose store holds one page of products */
@@ -194,6 +197,7 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoCart(db);
   await loadDemoBills(db);
   await loadDemoShop(db);
+  await loadDemoPromotion(db);
   await loadDemoLedger(db);
   await loadDemoStores(db);
   await loadDemoAccountPages(db);

@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../server/db/demo.ts';
+import { DEMO_PROMOTION_MATERIALS } from '../../server/db/demo-promotion.ts';
 import { DEMO_MATERIALS, DEMO_SHOP_LOGO } from '../../server/db/demo-shop.ts';
 import { shopGoods } from '../../server/domain/shop-goods.ts';
 import { formatTime } from '../../server/domain/time.ts';
@@ -239,7 +240,10 @@ describe('shop preview', () => {
     const phone = await startPhone({ ...OWNER_KEYS, xingming: '王掌柜' }, OWNER);
     const preview = await openPreview(phone, '#sucailb .sucai');
     const rows: any[] = await serverAnswer(await startPage(phone.page), MATERIALS, { tianjiayhbh: OWNER });
-    assert.equal(rows.length, 3);
+    assert.equal(
+      rows.length,
+      Object.values(DEMO_MATERIALS).length + Object.values(DEMO_PROMOTION_MATERIALS).length,
+    );
     const picture = (value: string | undefined) =>
       !value ? LOGO : value.includes('http') ? value : `${mall.url}${value}`;
     const drawn = await preview.$$eval('#sucailb .sucai', (els) =>

@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../server/db/demo.ts';
-import { DEMO_SHOP_LOGO } from '../../server/db/demo-shop.ts';
+import { DEMO_PROMOTION_MATERIALS } from '../../server/db/demo-promotion.ts';
+import { DEMO_MATERIALS, DEMO_SHOP_LOGO } from '../../server/db/demo-shop.ts';
 import { cssEscape, launch } from './browser.ts';
 import { type Mall, startMall } from './mall.ts';
 import { dismissDialog, MEMBER, OWNER, serverAnswer, windowOpen } from './products.ts';
@@ -184,7 +185,10 @@ describe('opening the page', () => {
     const expected = await serverFigures(await startPage(phone.page), OWNER);
     assert.deepEqual(await figures(home), expected);
     assert.equal(expected.jibie, '级别：金牌店主');
-    assert.equal(expected.sucaisl, '3');
+    assert.equal(
+      expected.sucaisl,
+      String(Object.values(DEMO_MATERIALS).length + Object.values(DEMO_PROMOTION_MATERIALS).length),
+    );
     assert.deepEqual(
       requests(await phone.events()).map((r) => r.fields),
       [
