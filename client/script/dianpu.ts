@@ -3,7 +3,7 @@
  * whose title follows "级别：" on the shop home and the shop preview.
  */
 import { host } from '@host';
-import { FAILURE, stored } from './chanpin.ts';
+import { FAILURE, type ProductRow, stored } from './chanpin.ts';
 import type { Library } from './page.ts';
 import { call } from './registry.ts';
 
@@ -50,3 +50,22 @@ export function askLevel(lib: Library, done: (title: string) => void): void {
 /** The goods of the shop: the rows of a product answer that carry a listing relation. */
 export const listedRows = <T extends { guanliangxbh?: string }>(rows: T[]): T[] =>
   rows.filter((row) => typeof row?.guanliangxbh === 'string' && row.guanliangxbh !== '');
+
+/**
+ * The signed-in shop owner's goods as `shangcheng/chanpin/liebiaodz.jsp` answers them, every row (the
+ * screens keep the listed ones). No answer toasts; an answer that is not a list is left alone.
+ */
+export function askOwnGoods(lib: Library, done: (rows: ProductRow[]) => void): void {
+  host.postJson(
+    `${lib.wangzhi}shangcheng/chanpin/liebiaodz.jsp`,
+    { dengluyhbh: stored('biaohao') },
+    { timeout: 30_000 },
+    (answer) => {
+      if (answer === undefined) {
+        call('toast', FAILURE);
+        return;
+      }
+      if (Array.isArray(answer)) done(answer as ProductRow[]);
+    },
+  );
+}

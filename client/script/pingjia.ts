@@ -30,12 +30,21 @@ export function reviewPhotos(review: Review, look: ReviewLook): string[] {
   return (review.xiangce ?? []).map((p) => serverPicture(p.tupian, look.base, look.photo));
 }
 
-/** The full-screen browser over one review's photos, from the tapped one; a tap inside closes it. */
-export function browsePhotos(photos: string[], index: number, placeholder: string): void {
+/**
+ * The full-screen browser over one review's photos, from the tapped one; a tap inside closes it.
+ * `mode` is the host browser's display mode; without it, its default.
+ */
+export function browsePhotos(photos: string[], index: number, placeholder: string, mode?: number): void {
   // The browser lies over every window, so it is given full addresses, not this page's relative ones.
   const absolute = photos.map((photo) => new URL(photo, location.href).href);
   host.photoBrowser.open(
-    { pictures: absolute, index, background: '#000', placeholder: new URL(placeholder, location.href).href },
+    {
+      pictures: absolute,
+      index,
+      background: '#000',
+      placeholder: new URL(placeholder, location.href).href,
+      ...(mode === undefined ? {} : { mode }),
+    },
     (event) => {
       if (event.eventType === 'click') host.photoBrowser.close();
       else if (event.eventType === 'error') host.alert({ msg: String(event.msg ?? '') });

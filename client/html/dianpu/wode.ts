@@ -5,9 +5,10 @@
  * writes nothing.
  */
 import '@css/app.css';
-import { confirmExitOnBack, FAILURE, openPhoneBinding, stored } from '@script/chanpin';
+import { confirmExitOnBack, openPhoneBinding, stored } from '@script/chanpin';
 import { askCounter, askLevel, shopLogo } from '@script/dianpu';
 import { host, usePage } from '@script/page';
+import { askMaterials } from '@script/sucai';
 import { html, render } from 'lit-html';
 
 const IMAGE = '../../image/';
@@ -208,18 +209,7 @@ function askAll(): void {
     fill(row, ['jinrisl', 'benyuesl', 'quanbusl']),
   );
   askCounter(lib, { caozuoml_qt: 'shangjiasl', dengluyhbh: biaohao }, (row) => fill(row, ['shuliang']));
-  host.postJson(
-    `${lib.wangzhi}neirong/sucai/liebiao.jsp`,
-    { tianjiayhbh: biaohao },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) {
-        lib.toast(FAILURE);
-        return;
-      }
-      if (Array.isArray(answer)) fill({ sucaisl: String(answer.length) }, ['sucaisl']);
-    },
-  );
+  askMaterials(lib, { tianjiayhbh: biaohao }, (rows) => fill({ sucaisl: String(rows.length) }, ['sucaisl']));
   askLevel(lib, (title) => {
     view.level = title;
     draw();

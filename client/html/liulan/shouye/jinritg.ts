@@ -14,6 +14,7 @@ import {
   priceLine,
 } from '@script/chanpin';
 import { fenxiang } from '@script/fenxiang';
+import { loadBanner, makeCarousel } from '@script/lunbo';
 import { call, host, usePage } from '@script/page';
 import { html, render } from 'lit-html';
 import { travelLinks } from './travel.ts';
@@ -21,18 +22,15 @@ import { travelLinks } from './travel.ts';
 const IMAGE = '../../../image/';
 const PLACEHOLDER = `${IMAGE}a_zanwutp.jpg`;
 const WINDOWS = { buyer: '../shangcheng/chanpin/xiangqing', owner: '../shangcheng/chanpin/xiangqingdj' };
-const SLIDE_MS = 800;
-const TIMER_MS = 5000;
-const SWIPE_PX = 50;
 
 const lib = usePage({
   core: 'a_js, jiandancy',
   scripts: [fenxiang],
   own: {
     banner,
-    xiaoguo,
-    moveNext,
-    moveLast,
+    xiaoguo: () => carousel.xiaoguo(),
+    moveNext: () => carousel.moveNext(),
+    moveLast: () => carousel.moveLast(),
     chanpinlb,
     ...listNames(() => lib, PLACEHOLDER),
     guanggaow01: () => adSlot('guanggaow01', 'jichu/guanggaow/remaicp001.jsp'),
@@ -68,100 +66,10 @@ const list = document.getElementById('chanpinlb')!;
 const view = document.getElementById('lunbo')!;
 const strip = document.getElementById('lunbotiao')!;
 
-// The carousel's state lives as long as the frame.
-let current = 0;
-let last = -1;
-let startX = 0;
-let lastX = 0;
-const moves: number[] = [];
-let moving = false;
-
-function slideTo(index: number) {
-  moves.push(index);
-  if (!moving) nextMove();
-}
-
-function nextMove() {
-  const to = moves.shift();
-  if (to === undefined) {
-    moving = false;
-    return;
-  }
-  moving = true;
-  strip.style.transition = `transform ${SLIDE_MS}ms ease`;
-  strip.style.transform = `translateX(${-to * view.clientWidth}px)`;
-  setTimeout(nextMove, SLIDE_MS);
-}
-
-function showIndex() {
-  view.dataset.index = String(current);
-}
-
-function moveNext() {
-  if (last < 0) return;
-  current = current === last ? 0 : current + 1;
-  showIndex();
-  slideTo(current);
-}
-
-function moveLast() {
-  if (last < 0) return;
-  current = current === 0 ? last : current - 1;
-  showIndex();
-  slideTo(current);
-}
-
-function xiaoguo() {
-  const count = strip.children.length;
-  last = count - 1;
-  strip.style.width = `${count * 100}%`;
-  for (const slide of strip.children) (slide as HTMLElement).style.width = `${100 / Math.max(count, 1)}%`;
-  current = 0;
-  showIndex();
-  setInterval(() => call('moveNext'), TIMER_MS);
-  view.addEventListener(
-    'touchstart',
-    (e) => {
-      startX = e.touches[0].clientX;
-      // A touch that does not move ends where it began, so a tap on a slide never steps.
-      lastX = startX;
-    },
-    { passive: true },
-  );
-  view.addEventListener(
-    'touchmove',
-    (e) => {
-      lastX = e.touches[0].clientX;
-    },
-    { passive: true },
-  );
-  view.addEventListener('touchend', () => {
-    const distance = startX - lastX;
-    if (distance > SWIPE_PX) call('moveNext');
-    else if (distance < -SWIPE_PX) call('moveLast');
-  });
-}
+const carousel = makeCarousel(view, strip);
 
 function banner() {
-  host.postForm(
-    `${lib.wangzhi}jichu/guanggaow/remaicptpqh.jsp`,
-    {},
-    (answer) => {
-      const records: { tupian: string; wangzhi: string }[] = Array.isArray(answer) ? answer : [];
-      const owner = isShopOwner();
-      render(
-        html`${records.map(
-          (r) =>
-            html`<div class="carousel-slide" @click=${() => openProduct(lib, WINDOWS, owner, r.wangzhi)}>
-              <img src=${r.tupian} alt="" />
-            </div>`,
-        )}`,
-        strip,
-      );
-      call('xiaoguo');
-    },
-    () => lib.toast(FAILURE),
-  );
+  loadBanner(lib, strip, (wangzhi, owner) => openProduct(lib, WINDOWS, owner, wangzhi));
 }
 
 function card(row: ProductRow, shopOwner: boolean) {

@@ -4,19 +4,11 @@
  * requests go out together and fill separate parts of the screen.
  */
 import '@css/app.css';
-import {
-  FAILURE,
-  isShopOwner,
-  NO_PARAMS,
-  type ProductRow,
-  qufenx,
-  shareButton,
-  stored,
-} from '@script/chanpin';
-import { askLevel, listedRows, shopLogo } from '@script/dianpu';
+import { isShopOwner, NO_PARAMS, type ProductRow, qufenx, shareButton, stored } from '@script/chanpin';
+import { askLevel, askOwnGoods, listedRows, shopLogo } from '@script/dianpu';
 import { fenxiang } from '@script/fenxiang';
 import { call, host, usePage } from '@script/page';
-import { type Material, type MaterialLook, materialList } from '@script/sucai';
+import { askMaterials, type MaterialLook, materialList } from '@script/sucai';
 import { html, render } from 'lit-html';
 
 const IMAGE = '../../../../image/';
@@ -65,25 +57,15 @@ function goodsRow(row: ProductRow) {
 
 /** The goods panel: an empty answer says so; otherwise the listed rows, counted into the tab's label. */
 function askGoods(): void {
-  host.postJson(
-    `${lib.wangzhi}shangcheng/chanpin/liebiaodz.jsp`,
-    { dengluyhbh: stored('biaohao') },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) {
-        lib.toast(FAILURE);
-        return;
-      }
-      if (!Array.isArray(answer)) return;
-      if (answer.length === 0) {
-        render(html`<div class="empty-list">暂无商品</div>`, el('chanpinlb'));
-        return;
-      }
-      const rows = listedRows(answer as ProductRow[]);
-      render(html`${rows.map(goodsRow)}`, el('chanpinlb'));
-      el('biaoqian2').textContent = `全部商品(${rows.length})`;
-    },
-  );
+  askOwnGoods(lib, (answer) => {
+    if (answer.length === 0) {
+      render(html`<div class="empty-list">暂无商品</div>`, el('chanpinlb'));
+      return;
+    }
+    const rows = listedRows(answer);
+    render(html`${rows.map(goodsRow)}`, el('chanpinlb'));
+    el('biaoqian2').textContent = `全部商品(${rows.length})`;
+  });
 }
 
 const look = (): MaterialLook => ({
@@ -95,19 +77,9 @@ const look = (): MaterialLook => ({
     lib.tiaozhuanym(isShopOwner() ? PRODUCT.owner : PRODUCT.buyer, '', chanpinbh, ...NO_PARAMS.slice(2)),
 });
 
-function askMaterials(): void {
-  host.postJson(
-    `${lib.wangzhi}neirong/sucai/liebiao.jsp`,
-    { tianjiayhbh: stored('biaohao') },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) {
-        lib.toast(FAILURE);
-        return;
-      }
-      if (!Array.isArray(answer)) return;
-      render(materialList(answer as Material[], look()), el('sucailb'));
-    },
+function askShopMaterials(): void {
+  askMaterials(lib, { tianjiayhbh: stored('biaohao') }, (rows) =>
+    render(materialList(rows, look()), el('sucailb')),
   );
 }
 
@@ -141,5 +113,5 @@ host.ready(() => {
   el('chanpinlb').classList.add('hidden');
   askLevel(lib, (title) => el('jibie').append(title));
   askGoods();
-  askMaterials();
+  askShopMaterials();
 });

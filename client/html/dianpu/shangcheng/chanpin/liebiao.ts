@@ -4,16 +4,8 @@
  * in whatever order the answers come.
  */
 import '@css/app.css';
-import {
-  FAILURE,
-  huidaodb,
-  NO_PARAMS,
-  type ProductRow,
-  stored,
-  toggleListing,
-  watchBackToTop,
-} from '@script/chanpin';
-import { listedRows } from '@script/dianpu';
+import { huidaodb, NO_PARAMS, type ProductRow, toggleListing, watchBackToTop } from '@script/chanpin';
+import { askOwnGoods, listedRows } from '@script/dianpu';
 import { call, host, usePage } from '@script/page';
 import { html, render } from 'lit-html';
 
@@ -66,25 +58,15 @@ function xiajia(biaohao: string): void {
 }
 
 function askGoods(): void {
-  host.postJson(
-    `${lib.wangzhi}shangcheng/chanpin/liebiaodz.jsp`,
-    { dengluyhbh: stored('biaohao') },
-    { timeout: 30_000 },
-    (answer) => {
-      if (answer === undefined) {
-        lib.toast(FAILURE);
-        return;
-      }
-      if (!Array.isArray(answer)) return;
-      if (answer.length === 0) {
-        rows = [];
-        render(html`<div class="empty-list">暂无商品</div>`, list);
-        return;
-      }
-      rows = listedRows(answer as ProductRow[]);
-      draw();
-    },
-  );
+  askOwnGoods(lib, (answer) => {
+    if (answer.length === 0) {
+      rows = [];
+      render(html`<div class="empty-list">暂无商品</div>`, list);
+      return;
+    }
+    rows = listedRows(answer);
+    draw();
+  });
 }
 
 document.getElementById('fanhui')!.addEventListener('click', toHome);
