@@ -3,7 +3,7 @@
  * under client/image/ (or under the folder of the repository that the module names as `folder`)
  * to an SVG text, and this script rasterises them with sharp into real PNG (or JPEG, by the
  * name's ending) files. Run it after changing a drawing:
- *   node --import tsx scripts/draw-images.ts
+ *   node --import tsx scripts/draw-images.ts [module ...]
  * The drawn files are committed, so a start or a test never waits for this.
  */
 import { mkdirSync, readdirSync } from 'node:fs';
@@ -14,7 +14,11 @@ import sharp from 'sharp';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
 
-for (const file of readdirSync(join(here, 'images')).filter((f) => f.endsWith('.ts'))) {
+// Module names given on the command line draw those modules alone.
+const only = process.argv.slice(2);
+const chosen = (file: string) => only.length === 0 || only.includes(file.replace(/\.ts$/, ''));
+
+for (const file of readdirSync(join(here, 'images')).filter((f) => f.endsWith('.ts') && chosen(f))) {
   const module = (await import(pathToFileURL(join(here, 'images', file)).href)) as {
     pictures: Record<string, string>;
     folder?: string;

@@ -1,0 +1,5 @@
+/** "我的会员": the members the shop owner referred. */
+import '@css/app.css';
+import { MEMBERS, referralScreen } from '@script/tuijian';
+
+referralScreen(MEMBERS);
