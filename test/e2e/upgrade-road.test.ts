@@ -24,7 +24,10 @@ after(async () => {
   await shop?.stop();
 });
 
-/** A member with a bound phone, a balance above every pack and the demo member's default address as his own. */
+/**
+ * A member outside the demo set (no demo id starts 139), with a bound phone, a balance above every
+ * pack and the demo member's default address as his own.
+ */
 async function freshMember(id: string): Promise<void> {
   await shop.query(async (db) => {
     await addBuyer(db, id, 100_000);
@@ -55,9 +58,9 @@ const serverRole = (id: string) =>
 describe('buying an upgrade pack from the start window', () => {
   for (const [method, member, pack, query, row] of [
     // The balance is the method already chosen when the window opens.
-    ['the balance', '13800000040', 'demo-sjlb', '', 0],
-    ['Alipay', '13800000041', 'demo-sjlb-qj', '?alipay=9000', 3],
-    ['WeChat Pay', '13800000042', 'demo-sjlb-ty', '?weixinpay=ok', 2],
+    ['the balance', '13910000001', 'demo-sjlb', '', 0],
+    ['Alipay', '13910000002', 'demo-sjlb-qj', '?alipay=9000', 3],
+    ['WeChat Pay', '13910000003', 'demo-sjlb-ty', '?weixinpay=ok', 2],
   ] as const) {
     test(`by ${method}: the member becomes a shop owner on the phone and on the server`, async () => {
       await freshMember(member);
