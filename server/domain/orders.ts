@@ -181,6 +181,8 @@ export async function storePending(
   db: Db,
   userId: string,
   request: PendingRequest,
+  /** the unit price (fen) a group-buy offer accepted for it, kept in place of the product's */
+  offerUnit?: number,
 ): Promise<'stored' | CartRefusal> {
   return db.transaction().execute(async (trx) => {
     const chosen = await choose(trx, request, false);
@@ -192,7 +194,7 @@ export async function storePending(
       chanpinbh: chosen.product.biaohao,
       chanpinsl: chosen.quantity,
       // The price as it stood when stored, for a reader of the table; the read-back prices afresh.
-      chanpinjg: unitPrice(chosen),
+      chanpinjg: offerUnit ?? unitPrice(chosen),
       shuxing1: request.shuxing1,
       shuxing2: request.shuxing2,
       tuangoubh: request.tuangoubh,
@@ -222,6 +224,8 @@ export interface PendingPurchase {
   /** unit price × quantity, fen */
   jiage: number;
   tuangoubh: string;
+  /** the unit price as stored, fen */
+  storedUnit: number;
 }
 
 /** The user's pending purchase priced as its product stands now; undefined when none, or it names nothing any more. */
@@ -256,6 +260,7 @@ export async function readPending(db: Db, userId: string): Promise<PendingPurcha
     shangjiayhxm: seller?.xingming ?? '',
     jiage: unit * chosen.quantity,
     tuangoubh: pending.tuangoubh,
+    storedUnit: Number(pending.chanpinjg),
   };
 }
 

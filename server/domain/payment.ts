@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { ON_SALE, UPGRADE_PACK } from './catalogue.ts';
+import { GROUP_REFUSAL, groupOrderFails, isGroupKind, payGroupOrderIn } from './group-buy.ts';
 import { ACCOUNT, LEDGER, ledgerId, METHOD, type Method } from './money.ts';
 import { ORDER_STATE } from './orders.ts';
 import { now } from './time.ts';
 
 // Paying an order, by any method, is one function and one transaction: the order leaves "awaiting
 // payment", the balance (for a balance payment) goes down, each product's stock goes down and its
-// units sold up, one ledger row and the shop owner's rebates are written (each credited to his
+// units sold up (for a group-buy order its offer's stock, and its place in a group, domain/group-buy.ts),
+// one ledger row and the shop owner's rebates are written (each credited to his
 // commission with a ledger row of its own), the buyer of an upgrade pack becomes a shop owner, and the
 // provider's trade (for Alipay or WeChat Pay) is marked applied. Every step is a conditional update;
 // one that changes no row throws, which rolls the whole payment back, so a repeated request or
@@ -35,6 +37,9 @@ export const PAY_REFUSAL = {
   gone: '商品不存在或已下架',
   unconfirmed: '未查询到支付结果，请稍后在订单中查看',
   credited: '订单未能支付，款项已存入余额',
+  ended: GROUP_REFUSAL.ended,
+  full: GROUP_REFUSAL.full,
+  joined: GROUP_REFUSAL.joined,
 } as const;
 
 export type PayRefusal = keyof typeof PAY_REFUSAL;
@@ -63,7 +68,17 @@ export interface Paid {
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) > 0;
 
-const ORDER_COLUMNS = ['biaohao', 'zhuangtai', 'huiyuanyhbh', 'dianzhuyhbh', 'jiage', 'shanchu'] as const;
+const ORDER_COLUMNS = [
+  'biaohao',
+  'leixing',
+  'zhuangtai',
+  'huiyuanyhbh',
+  'dianzhuyhbh',
+  'jiage',
+  'shanchu',
+  'tuangoubh',
+  'pindanbh',
+] as const;
 
 /** What one payment pays: one order, or every order of a checkout reference, each read as stored. */
 export interface Payable {
@@ -71,7 +86,15 @@ export interface Payable {
   id: string;
   reference: boolean;
   /** By id: the order in which their rows are locked. */
-  orders: { biaohao: string; zhuangtai: string; dianzhuyhbh: string; jiage: number }[];
+  orders: {
+    biaohao: string;
+    leixing: string;
+    zhuangtai: string;
+    dianzhuyhbh: string;
+    jiage: number;
+    tuangoubh: string;
+    pindanbh: string;
+  }[];
   /** What it costs: the orders' sum, fen. */
   jiage: number;
 }
@@ -106,10 +129,19 @@ export async function payableOrders(db: Db, id: string, buyerId: string): Promis
   }
   const orders = rows.map((row) => ({
     biaohao: row.biaohao,
+    leixing: row.leixing,
     zhuangtai: row.zhuangtai,
     dianzhuyhbh: row.dianzhuyhbh,
     jiage: Number(row.jiage),
+    tuangoubh: row.tuangoubh,
+    pindanbh: row.pindanbh,
   }));
+  // A group order that its offer or group can no longer take is refused before any money moves.
+  for (const order of orders) {
+    if (order.zhuangtai !== ORDER_STATE.unpaid || !isGroupKind(order.leixing)) continue;
+    const fails = await groupOrderFails(db, order, buyerId);
+    if (fails) throw new PaymentRefused(fails);
+  }
   return { id, reference: !order, orders, jiage: orders.reduce((sum, o) => sum + o.jiage, 0) };
 }
 
@@ -253,10 +285,15 @@ async function settle(trx: Db, payable: Payable, payment: OrderPayment): Promise
     if (changed(raised)) credited.add(userId);
   }
 
-  // Summed over every order paid: one update per product, whichever orders share it.
+  // Summed over every order paid: one update per product, whichever orders share it. A group order
+  // sells from its offer's stock, not the product's.
+  const groupOrders = new Set(
+    payable.orders.filter((order) => isGroupKind(order.leixing)).map((order) => order.biaohao),
+  );
   const perProduct = new Map<string, number>();
   for (const line of lines)
-    perProduct.set(line.chanpinbh, (perProduct.get(line.chanpinbh) ?? 0) + line.chanpinsl);
+    if (!groupOrders.has(line.dingdanbh))
+      perProduct.set(line.chanpinbh, (perProduct.get(line.chanpinbh) ?? 0) + line.chanpinsl);
   for (const product of [...perProduct.keys()].sort()) {
     const quantity = perProduct.get(product)!;
     const stocked = await trx
@@ -277,6 +314,11 @@ async function settle(trx: Db, payable: Payable, payment: OrderPayment): Promise
         .executeTakeFirst();
       throw new PaymentRefused(row?.zhuangtai === ON_SALE ? 'stock' : 'gone');
     }
+  }
+  for (const order of payable.orders) {
+    if (!groupOrders.has(order.biaohao)) continue;
+    const refused = await payGroupOrderIn(trx, order, buyerId, at);
+    if (refused) throw new PaymentRefused(refused);
   }
 
   for (const order of payable.orders) {

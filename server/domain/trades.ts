@@ -298,8 +298,15 @@ export function openAlipayOrderTrade(
       .where('zhuangtai', '=', ORDER_STATE.unpaid)
       .where('shanchu', '=', 0)
       .where('jiage', '=', request.fen)
-      .executeTakeFirst();
-    if (!awaiting && !(await awaitingReference(db, request.buyerId, request.fen)))
+      .execute();
+    // An order that its group buy can no longer take (payableOrders says so) is matched by no trade.
+    let matched = false;
+    for (const order of awaiting) {
+      if ('refused' in (await refusalOf(() => payableOrders(db, order.biaohao, request.buyerId)))) continue;
+      matched = true;
+      break;
+    }
+    if (!matched && !(await awaitingReference(db, request.buyerId, request.fen)))
       throw new PaymentRefused('amount');
     const at = new Date();
     const biaohao = tradeNumber(at);

@@ -1,3 +1,4 @@
+import { createGroupOrder, GROUP_REFUSAL, type GroupOrderRefusal, isGroupKind } from '#domain/group-buy.ts';
 import {
   confirmReceipt,
   deleteUnpaidOrder,
@@ -7,6 +8,12 @@ import {
   requestReturn,
 } from '#domain/order-actions.ts';
 import { createOrder, ORDER_CREATED, ORDER_REFUSAL } from '#domain/orders.ts';
+
+const groupRefusalText = (reason: GroupOrderRefusal): string =>
+  reason in GROUP_REFUSAL
+    ? GROUP_REFUSAL[reason as keyof typeof GROUP_REFUSAL]
+    : ORDER_REFUSAL[reason as keyof typeof ORDER_REFUSAL];
+
 import { listOperation } from '#http/route.ts';
 
 /**
@@ -20,6 +27,23 @@ export const tianjiadd = listOperation({
   fields: ['biaohao', 'shifoucg'],
   refusal: [{ biaohao: '', shifoucg: '请先登录' }],
   async run(ctx) {
+    if (isGroupKind(ctx.field('leixing'))) {
+      // An offer's order is priced at the unit price the page sends, which the offer must accept.
+      const group = await createGroupOrder(ctx.db, ctx.user.biaohao, {
+        leixing: ctx.field('leixing'),
+        chanpinbh: ctx.field('chanpinbh'),
+        chanpinsl: ctx.field('chanpinsl'),
+        chanpinjg: ctx.field('chanpinjg'),
+        shuxing1: ctx.field('shuxing1'),
+        shuxing2: ctx.field('shuxing2'),
+        dizhibh: ctx.field('dizhibh'),
+        beizhufh: ctx.field('beizhufh'),
+        youhuiqbh: ctx.field('youhuiqbh'),
+        tuangoubh: ctx.field('tuangoubh'),
+      });
+      if ('refused' in group) return [{ biaohao: '', shifoucg: groupRefusalText(group.refused) }];
+      return [{ biaohao: group.biaohao, shifoucg: ORDER_CREATED }];
+    }
     const result = await createOrder(ctx.db, ctx.user.biaohao, {
       leixing: ctx.field('leixing'),
       chanpinbh: ctx.field('chanpinbh'),
