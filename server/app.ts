@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/schema.ts';
 import { HttpError, loadPages, reachedHandler, registerPages } from './http/dispatch.ts';
 import './http/instance.ts';
+import { registerMerchantAppPictures } from './modules/merchant-app-qr.ts';
 import { registerModulePages } from './modules/pages.ts';
 import { registerPaymentPages, startPaymentSweep } from './modules/payment-pages.ts';
 import { basePath, publicSettings, type Settings } from './settings.ts';
@@ -23,6 +24,12 @@ export const CLIENT_RES_DIR = here('../client/res');
 export const PUBLIC_DIR = here('./public');
 /** The folders of PUBLIC_DIR that are served; each is its address under the base address. */
 const PUBLIC_FOLDERS = ['shouji/images', 'gonggong/javascript/images'];
+
+/** The address of a served picture folder written with "//" after the base path. */
+function doubledPictureFolder(prefix: string): RegExp {
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(${literal(prefix)})//+(?=(?:${PUBLIC_FOLDERS.map(literal).join('|')})/)`);
+}
 
 /** The largest request body, uploads included; a phone picture of 1280 × 900 is far below it. */
 const BODY_LIMIT = 10 * 1024 * 1024;
@@ -43,7 +50,15 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const doubled = doubledPictureFolder(basePath(options.settings));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // The pages join the base address and "/" to server paths that begin with "/", so a picture of the
+    // server's folders arrives under "//" as well: it is read as the one address it means.
+    rewriteUrl: (request) => (request.url ?? '/').replace(doubled, '$1/'),
+  });
   app.decorate('db', options.db);
   app.decorate('settings', options.settings);
 
@@ -80,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const prefix = basePath(options.settings);
   registerPages(app, await loadPages(options.routesDir ?? ROUTES_DIR), prefix);
   registerModulePages(app, prefix);
+  registerMerchantAppPictures(app, prefix);
   // The providers notify order payments at the base root itself: POST there, while GET stays the app.
   registerPaymentPages(app, prefix);
   if (options.sweeps) startPaymentSweep(app);

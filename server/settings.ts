@@ -132,7 +132,7 @@ export function readSettings(env: Env = process.env): Settings {
     weibo: { appKey: text(env, 'LORVANE_WEIBO_APP_KEY', '0000000000') },
     chat: {
       appKey: text(env, 'LORVANE_CHAT_APP_KEY', 'dev-chat-app-key'),
-      agent: text(env, 'LORVANE_CHAT_AGENT', 'dev-agent'),
+      agent: text(env, 'LORVANE_CHAT_AGENT', '0123456789abcdef0123456789abcdef'),
     },
     travel: {
       siteUrl: text(env, 'LORVANE_TRAVEL_SITE_URL', 'https://travel.example.invalid'),

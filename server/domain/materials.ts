@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
 import { ALBUM, ALBUM_SHOWN } from './product.ts';
+import { FOLLOW } from './relations.ts';
 
 // The shop owners' marketing materials as every list of them reads them: the discover feed (all of
 // them, to everybody), one author's (his shop pages) and one product's. A material's album is the
@@ -11,6 +12,8 @@ export interface MaterialFilter {
   author: string;
   /** the linked product's id; "" for any */
   product: string;
+  /** only the authors this user follows; absent for any */
+  followedBy?: string;
 }
 
 export interface MaterialPicture {
@@ -42,6 +45,20 @@ function filtered(filter: MaterialFilter) {
     eb.and([
       ...(filter.author === '' ? [] : [eb('sucai.tianjiayhbh', '=', filter.author)]),
       ...(filter.product === '' ? [] : [eb('sucai.chanpinbh', '=', filter.product)]),
+      ...(filter.followedBy === undefined
+        ? []
+        : [
+            eb(
+              'sucai.tianjiayhbh',
+              'in',
+              eb
+                .selectFrom('guanliangx')
+                .select('guanliangx.guanlianbbh')
+                .where('guanliangx.leixing', '=', FOLLOW.leixing)
+                .where('guanliangx.biaomingmc', '=', FOLLOW.biaomingmc)
+                .where('guanliangx.guanlianyhbh', '=', filter.followedBy),
+            ),
+          ]),
     ]);
 }
 

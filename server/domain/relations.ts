@@ -13,30 +13,38 @@ interface Kind {
   biaomingmc: string;
   /** The role the acting user needs, read from his record; null for any signed-in user. */
   role: string | null;
-  /** Whether the related record exists. */
-  exists(db: Db, id: string): Promise<boolean>;
+  /** The id the relation is stored under for the id a request names; undefined when it names nothing. */
+  target(db: Db, id: string): Promise<string | undefined>;
   /** Only removes: every request of this kind ends with no relation, however often it is sent. */
   removeOnly?: true;
 }
 
 const product = async (db: Db, id: string) =>
   // A group-buy offer's id is its product's id, so an offer is listed by the same check.
-  !!(await db.selectFrom('chanpin').select('biaohao').where('biaohao', '=', id).executeTakeFirst());
+  (await db.selectFrom('chanpin').select('biaohao').where('biaohao', '=', id).executeTakeFirst())?.biaohao;
+
+/** The author of a material, undefined for an unknown one. */
+export async function materialAuthor(db: Db, id: string): Promise<string | undefined> {
+  const row = await db.selectFrom('sucai').select('tianjiayhbh').where('biaohao', '=', id).executeTakeFirst();
+  return row?.tianjiayhbh;
+}
 
 const followed = async (db: Db, id: string) =>
-  // The discover feed follows a material's author by naming the material.
-  !!(
-    (await db.selectFrom('yonghu').select('biaohao').where('biaohao', '=', id).executeTakeFirst()) ??
-    (await db.selectFrom('sucai').select('biaohao').where('biaohao', '=', id).executeTakeFirst())
-  );
+  // The feeds follow a material's author by naming the material: the follow is the author's, so every
+  // material of his shows it and one tap on any of them ends it. A user id names the user himself.
+  (await materialAuthor(db, id)) ??
+  (await db.selectFrom('yonghu').select('biaohao').where('biaohao', '=', id).executeTakeFirst())?.biaohao;
+
+/** A user following another: stored with the followed user's id. */
+export const FOLLOW = { leixing: 'guanzhu', biaomingmc: 'yonghu' } as const;
 
 const KINDS: Record<string, Kind> = {
-  'shangjia/chanpin': { ...LISTING, role: 'dianzhu', exists: product },
+  'shangjia/chanpin': { ...LISTING, role: 'dianzhu', target: product },
   // The shop's goods list delists through its own kind; it is the same listing as the product cards'.
   // Its button sends on every tap while its row waits for the answer, so a toggle would list a product
   // again on a double tap while the row disappears: this kind only ever delists.
-  'shangjia_rizhisjlx/chanpin': { ...LISTING, role: 'dianzhu', exists: product, removeOnly: true },
-  'guanzhu/yonghu': { leixing: 'guanzhu', biaomingmc: 'yonghu', role: null, exists: followed },
+  'shangjia_rizhisjlx/chanpin': { ...LISTING, role: 'dianzhu', target: product, removeOnly: true },
+  'guanzhu/yonghu': { ...FOLLOW, role: null, target: followed },
 };
 
 export type ToggleResult = 'added' | 'removed' | 'refused';
@@ -63,13 +71,14 @@ export async function toggleRelation(
       .executeTakeFirst();
     if (user?.juesebh !== kind.role) return 'refused';
   }
-  if (!(await kind.exists(db, request.guanlianbbh))) return 'refused';
+  const target = await kind.target(db, request.guanlianbbh);
+  if (target === undefined) return 'refused';
   return db.transaction().execute(async (trx) => {
     const match = {
       leixing: kind.leixing,
       biaomingmc: kind.biaomingmc,
       guanlianyhbh: userId,
-      guanlianbbh: request.guanlianbbh,
+      guanlianbbh: target,
     };
     const removed = await trx
       .deleteFrom('guanliangx')
@@ -86,4 +95,33 @@ export async function toggleRelation(
       .execute();
     return 'added';
   });
+}
+
+async function hasRelation(
+  db: Db,
+  userId: string,
+  kind: { leixing: string; biaomingmc: string },
+  guanlianbbh: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('guanliangx')
+    .select('biaohao')
+    .where('leixing', '=', kind.leixing)
+    .where('biaomingmc', '=', kind.biaomingmc)
+    .where('guanlianyhbh', '=', userId)
+    .where('guanlianbbh', '=', guanlianbbh)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Whether the user holds the relation a record's toggle shows, told by the record: for a material the
+ * follow of its author, for a product (an offer is one) his listing of it. False for anything else.
+ */
+export async function relationOfRecord(db: Db, userId: string, id: string): Promise<boolean> {
+  if (id === '') return false;
+  const author = await materialAuthor(db, id);
+  if (author !== undefined) return hasRelation(db, userId, FOLLOW, author);
+  if ((await product(db, id)) !== undefined) return hasRelation(db, userId, LISTING, id);
+  return false;
 }
