@@ -6,6 +6,7 @@ import { channelPage } from '../domain/catalogue.ts';
 import { FORM, form, openTestApp, openTestDatabase, type TestApp } from '../testing/harness.ts';
 import { DEMO_ACCOUNTS, loadDemoAccounts, loadDemoData } from './demo.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
+import { DEMO_OFFERS } from './demo-groups.ts';
 import { DEMO_REVIEWERS, demoPictures, loadDemoProducts } from './demo-products.ts';
 import type { Db } from './schema.ts';
 
@@ -57,12 +58,16 @@ describe('the demo products', () => {
         before[table],
       );
     }
-    // The merchant gains an avatar and the shop owner a logo and a level (demo-shop.ts), which were
-    // empty; every other account stays as it was.
+    // The merchant gains an avatar, the shop owner a logo and a level (demo-shop.ts) and the member his
+    // count of sign-ins (demo-follows.ts), which were empty; every other account stays as it was.
     const merchant = after.yonghu.find((u) => u.biaohao === DEMO_ACCOUNTS.merchant)!;
     expect(merchant.touxiangtp).toBe('/shouji/images/touxiang/shangjia.png');
     const emptied = (u: Record<string, unknown>) =>
-      u.biaohao === DEMO_ACCOUNTS.shopOwner ? { ...u, dianpulogo: '', jibie_bt: '' } : u;
+      u.biaohao === DEMO_ACCOUNTS.shopOwner
+        ? { ...u, dianpulogo: '', jibie_bt: '' }
+        : u.biaohao === DEMO_ACCOUNTS.member
+          ? { ...u, qiandaots: 0 }
+          : u;
     expect(
       after.yonghu
         .filter(
@@ -150,7 +155,7 @@ describe('the demo products', () => {
     });
   });
 
-  it('give every product of a channel list a carousel and detail pictures, but the bare one', async () => {
+  it('give every product of a channel list a carousel and detail pictures, but the bare ones', async () => {
     const listed = await t.db
       .selectFrom('chanpin')
       .select('biaohao')
@@ -162,8 +167,10 @@ describe('the demo products', () => {
       listed
         .map((p) => p.biaohao)
         .filter((id) => !albums.some((a) => a.guanlianbbh === id && a.leixing === kind));
-    expect(without('chanpinxc_xiangcelx')).toEqual(['demo-kong']);
-    expect(without('chanpinxq_xiangcelx')).toEqual(['demo-kong']);
+    // The group-buy offer without an album (demo-groups.ts) is the other.
+    const bare = ['demo-kong', DEMO_OFFERS.withAttributes];
+    expect(without('chanpinxc_xiangcelx')).toEqual(bare);
+    expect(without('chanpinxq_xiangcelx')).toEqual(bare);
   });
 
   it.each([

@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTING, ON_SALE } from '../domain/catalogue.ts';
-import { ledgerMismatches } from '../domain/money.ts';
 import { verifyPassword } from '../domain/passwords.ts';
 import { ALBUM, ALBUM_SHOWN } from '../domain/product.ts';
 import { formatTime } from '../domain/time.ts';
+import { heldPicture, itLoadsOnce, loadDemoAt } from '../testing/demo-loading.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/harness.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, loadDemoData } from './demo.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo.ts';
 import {
   DEMO_HOT_TOPIC_ADS,
   DEMO_LONG_ID_PRODUCT,
@@ -21,27 +19,6 @@ import type { Db } from './schema.ts';
 
 const OWNER = DEMO_ACCOUNTS.shopOwner;
 const REFERRED = DEMO_ACCOUNTS.referredShopOwner;
-const PUBLIC = join(import.meta.dirname, '..', 'public');
-/** A stored picture as a file the server holds: a server path, or a path relative to the base address. */
-const held = (path: string) => existsSync(join(PUBLIC, path));
-
-async function loadAt(db: Db, at: Date): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at);
-  try {
-    await loadDemoData(db);
-  } finally {
-    vi.useRealTimers();
-  }
-}
-
-async function snapshot(db: Db) {
-  const tables = ['yonghu', 'sucai', 'xiangce', 'chanpin', 'guanliangx', 'guanggaow', 'caiwu'] as const;
-  const out: Record<string, unknown[]> = {};
-  for (const table of tables)
-    out[table] = await db.selectFrom(table).selectAll().orderBy('biaohao').execute();
-  return out;
-}
 
 const user = (db: Db, id: string) =>
   db.selectFrom('yonghu').selectAll().where('biaohao', '=', id).executeTakeFirstOrThrow();
@@ -83,26 +60,15 @@ describe('the promotion demo data', () => {
   let t: TestDatabase;
   beforeAll(async () => {
     t = await openTestDatabase();
-    await loadAt(t.db, load);
+    await loadDemoAt(t.db, load);
   });
   afterAll(() => t.close());
 
-  it('changes nothing when loaded again, a day later, and keeps every balance explained', async () => {
-    const before = await snapshot(t.db);
-    await loadAt(t.db, new Date(2027, 2, 16, 9, 0, 0));
-    expect(await loadDemoPromotion(t.db, new Date(2027, 2, 17))).toBe(true);
-    expect(await snapshot(t.db)).toEqual(before);
-    expect(await ledgerMismatches(t.db)).toEqual([]);
-  });
-
-  it('loads only beside the demo accounts', async () => {
-    const empty = await openTestDatabase();
-    try {
-      expect(await loadDemoPromotion(empty.db)).toBe(false);
-      expect(await empty.db.selectFrom('sucai').select('biaohao').execute()).toEqual([]);
-    } finally {
-      await empty.close();
-    }
+  itLoadsOnce({
+    database: () => t.db,
+    loadAlone: loadDemoPromotion,
+    tables: ['yonghu', 'sucai', 'xiangce', 'chanpin', 'guanliangx', 'guanggaow', 'caiwu'],
+    marker: 'sucai',
   });
 
   const cases: [string, (db: Db) => Promise<void>][] = [
@@ -116,7 +82,7 @@ describe('the promotion demo data', () => {
         for (const p of pictures) {
           expect(p.xiaotu).not.toBe(p.tupian);
           expect(p.tupian.startsWith('/')).toBe(true);
-          for (const path of [p.tupian, p.xiaotu]) expect(held(path), path).toBe(true);
+          for (const path of [p.tupian, p.xiaotu]) expect(heldPicture(path), path).toBe(true);
         }
       },
     ],
@@ -125,7 +91,7 @@ describe('the promotion demo data', () => {
       async (db) => {
         const pictures = await materialAlbum(db, DEMO_PROMOTION_MATERIALS.someThumbnails);
         expect(pictures.map((p) => p.xiaotu === '')).toEqual([false, true, false]);
-        for (const p of pictures) expect(held(p.tupian)).toBe(true);
+        for (const p of pictures) expect(heldPicture(p.tupian)).toBe(true);
       },
     ],
     [
@@ -152,10 +118,10 @@ describe('the promotion demo data', () => {
           .executeTakeFirstOrThrow();
         expect(product.zhuangtai).toBe(ON_SALE);
         expect(product.miaoshu).not.toBe('');
-        expect(held(product.tupian)).toBe(true);
+        expect(heldPicture(product.tupian)).toBe(true);
         const album = await productAlbum(db, DEMO_LONG_ID_PRODUCT);
         expect(album.length).toBeGreaterThan(1);
-        for (const p of album) expect(held(p.tupian)).toBe(true);
+        for (const p of album) expect(heldPicture(p.tupian)).toBe(true);
         expect(await listedBy(db, OWNER)).toContain(DEMO_LONG_ID_PRODUCT);
       },
     ],
@@ -172,7 +138,7 @@ describe('the promotion demo data', () => {
           tuijianyhbh: OWNER,
         });
         expect(referred.touxiangtp.startsWith('/')).toBe(true);
-        expect(held(referred.touxiangtp)).toBe(true);
+        expect(heldPicture(referred.touxiangtp)).toBe(true);
         expect(await verifyPassword(DEMO_PASSWORD, referred.mima)).toBe(true);
         const his = await db
           .selectFrom('sucai')
@@ -202,7 +168,7 @@ describe('the promotion demo data', () => {
           expect(avatars, role).toContain('');
           const paths = avatars.filter((a) => a.startsWith('/'));
           expect(paths, role).not.toEqual([]);
-          for (const path of paths) expect(held(path), path).toBe(true);
+          for (const path of paths) expect(heldPicture(path), path).toBe(true);
         }
       },
     ],
@@ -219,7 +185,7 @@ describe('the promotion demo data', () => {
           [DEMO_HOT_TOPIC_ADS.linked, 'remenht001', DEMO_LONG_ID_PRODUCT],
           [DEMO_HOT_TOPIC_ADS.inert, 'remenht002', ''],
         ]);
-        for (const ad of ads) expect(held(ad.tupian), ad.tupian).toBe(true);
+        for (const ad of ads) expect(heldPicture(ad.tupian), ad.tupian).toBe(true);
       },
     ],
     [

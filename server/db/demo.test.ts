@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../domain/passwords.ts';
 import { openTestDatabase, type TestDatabase } from '../testing/harness.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, loadDemoData } from './demo.ts';
+import { DEMO_GROUP_MEMBERS } from './demo-groups.ts';
 import { DEMO_REVIEWERS } from './demo-products.ts';
 
 let t: TestDatabase;
@@ -20,7 +21,11 @@ describe('demo data', () => {
       .select(['biaohao', 'juesebh', 'shenhezt', 'mima'])
       .execute();
     expect(users.map((u) => u.biaohao).sort()).toEqual(
-      [...Object.values(DEMO_ACCOUNTS), ...DEMO_REVIEWERS.map((r) => r.biaohao)].sort(),
+      [
+        ...Object.values(DEMO_ACCOUNTS),
+        ...DEMO_REVIEWERS.map((r) => r.biaohao),
+        ...DEMO_GROUP_MEMBERS.map((m) => m.biaohao),
+      ].sort(),
     );
     expect(new Set(users.map((u) => u.juesebh))).toEqual(new Set(['huiyuan', 'dianzhu', 'shangjia', '']));
     const account = users.find((u) => u.biaohao === DEMO_ACCOUNTS.shopOwner)!;

@@ -5,6 +5,8 @@ import { loadDemoBills } from './demo-bills.ts';
 import { loadDemoCart, SECOND_SELLER } from './demo-cart.ts';
 import { loadDemoCatalogue } from './demo-catalogue.ts';
 import { loadDemoCustomerOrders } from './demo-customer.ts';
+import { loadDemoFollows } from './demo-follows.ts';
+import { loadDemoGroups } from './demo-groups.ts';
 import { loadDemoLedger } from './demo-ledger.ts';
 import { loadDemoOrders, PACK_BUYER } from './demo-orders.ts';
 import { loadDemoPacks } from './demo-packs.ts';
@@ -51,6 +53,8 @@ export const DEMO_ACCOUNTS = {
   withAvatar: '13800000031',
   /** signs in with the six-character demo password of demo-account.ts */
   shortPassword: '13800000032',
+  /** a shop owner the member follows, with an "http" avatar and materials without photos or product */
+  followedShopOwner: '13800000040',
 } as const;
 
 const JOINED = '2024-01-02 09:00:00';
@@ -201,6 +205,8 @@ async function loadDemoAdditions(db: Db): Promise<void> {
   await loadDemoLedger(db);
   await loadDemoStores(db);
   await loadDemoAccountPages(db);
+  await loadDemoGroups(db);
+  await loadDemoFollows(db);
 }
 
 /**
