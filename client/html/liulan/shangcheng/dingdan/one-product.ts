@@ -3,12 +3,14 @@
  * the "lijigm" marker on the way back, and the upgrade pack, without coupons, whose way back names
  * this page to the pack detail. It opens twice on one road: from the product page with the purchase
  * values, and from the address picker with only the address id, when it rebuilds itself from the
- * pending purchase it stored on the server the first time.
+ * pending purchase it stored on the server the first time. The group-buy confirm page is a third
+ * road, whose differences are the `group` part of its road.
  */
 import { FAILURE, stored } from '@script/chanpin';
 import { call, host, usePage } from '@script/page';
 import { html, nothing, render } from 'lit-html';
 import {
+  type Address,
   addressBlock,
   addressById,
   morendz as defaultAddress,
@@ -18,21 +20,64 @@ import {
   READY,
   SENDING,
   setButton,
+  showAddress,
   showTotal,
   totalBar,
 } from './confirm-page.ts';
 
 /** What tells the roads apart. */
 export interface OneProductRoad {
-  /** The order kind `tianjiadd` sends. */
+  /** The order kind `tianjiadd` sends; on the group-buy road the group id decides it instead. */
   kind: string;
   /** Whether the order may take a coupon: the coupon row, panel and functions. */
   coupons: boolean;
-  /** How the way back names this page to the window it returns to. */
-  back: 'lijigm' | 'queren';
+  /** How the way back names this page to the window it returns to; 'plain' names nothing. */
+  back: 'lijigm' | 'queren' | 'plain';
+  group?: GroupRoad;
 }
 
+/**
+ * The group-buy road: the offer pages open the page from another folder, the addresses come in
+ * their group-buy shape, the product is the chosen attribute row's, and the order is sent the
+ * moment the button is tapped, the button never waiting or greyed.
+ */
+export interface GroupRoad {
+  /** Kind of a purchase that starts a group or buys alone (empty group id), and of a join. */
+  startKind: string;
+  joinKind: string;
+  /** The fixed heading above the product line, in place of the seller's name. */
+  heading: string;
+  /** The remark field's hint; the field has no length limit. */
+  remarkHint: string;
+  /** The picker's and the payment page's window names, as this page's folder reaches them. */
+  picker: string;
+  payment: string;
+}
+
+/** The group-buy shape of an address answer, which carries the whole address as one text. */
+interface GroupAddress {
+  xingming: string;
+  shouji: string;
+  dizhi: string;
+  dizhibh: string;
+}
+
+const asAddress = (row: Record<string, string> | undefined): Address | undefined => {
+  if (!row) return undefined;
+  const address = row as unknown as GroupAddress;
+  return {
+    biaohao: address.dizhibh ?? '',
+    xingming: address.xingming ?? '',
+    shouji: address.shouji ?? '',
+    shengfen: '',
+    chengshi: '',
+    xianqu: '',
+    dizhi: address.dizhi ?? '',
+  };
+};
+
 export function oneProductConfirmPage(road: OneProductRoad): void {
+  const group = road.group;
   const lib = usePage({
     core: 'a_js, jiandancy',
     own: road.coupons
@@ -97,7 +142,11 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
       }
       <label class="confirm-row confirm-remark">
         <span>买家留言</span>
-        <input id="beizhufh" type="text" maxlength="30" placeholder="填写您的留言(最多30字)" />
+        ${
+          group
+            ? html`<input id="beizhufh" type="text" placeholder=${group.remarkHint} />`
+            : html`<input id="beizhufh" type="text" maxlength="30" placeholder="填写您的留言(最多30字)" />`
+        }
       </label>
       ${totalBar(() => call('tianjiadd'))}
       ${
@@ -123,8 +172,11 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
 
   const priceLine = (price: string, quantity: string) => `￥${price}${NBSP3}×${NBSP3}${quantity}`;
 
+  /** On the group-buy road a server path, always joined to the base address with its slash. */
   function showPicture(picture: string | undefined) {
-    (el('chanpintp') as HTMLImageElement).src = picture ? picture : NO_PICTURE;
+    const image = el('chanpintp') as HTMLImageElement;
+    if (group) image.src = `${lib.wangzhi2}${picture ?? ''}`;
+    else image.src = picture ? picture : NO_PICTURE;
   }
 
   const post = (path: string, fields: Record<string, unknown>, done: (answer: unknown) => void) =>
@@ -132,11 +184,53 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
 
   /** `morendz`: the member's default address. */
   function morendz() {
-    defaultAddress(lib);
+    if (!group) {
+      defaultAddress(lib);
+      return;
+    }
+    post('jichu/dizhi/liebiao.jsp', { caozuoml_qt: 'morendz', biaohao: stored('biaohao') }, (answer) => {
+      if (answer === undefined) {
+        lib.toast(FAILURE);
+        return;
+      }
+      showAddress(asAddress(first(answer)));
+    });
+  }
+
+  /** The group-buy road's product: the chosen attribute row's picture and the product's title. */
+  function chosenRow() {
+    post(
+      'shangcheng/chanpin/xiangqing.jsp',
+      {
+        caozuoml_qt: 'xiangqingcp',
+        biaohao: param('biaohao'),
+        shuxing1: hidden('shuxing1'),
+        shuxing2: hidden('shuxing2'),
+      },
+      (answer) => {
+        if (answer === undefined) {
+          lib.toast(FAILURE);
+          return;
+        }
+        const product = first(answer);
+        if (!product) return;
+        showPicture(product.tupian);
+        text('biaotixs', product.biaoti ?? '');
+        text('jiagexs', priceLine(param('shuju7'), param('shuju6')));
+        setHidden('chanpinbt', product.biaoti ?? '');
+        setHidden('chanpinsl', param('shuju6'));
+        setHidden('chanpinbh', param('biaohao'));
+        call('tianjialjgm');
+      },
+    );
   }
 
   /** `chanpinxq`: the product's picture, title and seller; then the pending purchase is stored. */
   function chanpinxq() {
+    if (group) {
+      chosenRow();
+      return;
+    }
     post('shangcheng/chanpin/xiangqing.jsp', { biaohao: param('biaohao') }, (answer) => {
       if (answer === undefined) {
         lib.toast(FAILURE);
@@ -178,7 +272,18 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
 
   /** `dizhi`: the picked address, then the pending purchase it was picked for. */
   function dizhi(biaohao: string) {
-    addressById(lib, biaohao, readPending);
+    if (!group) {
+      addressById(lib, biaohao, readPending);
+      return;
+    }
+    post('jichu/dizhi/liebiao.jsp', { caozuoml_qt: 'dizhi', biaohao }, (answer) => {
+      if (answer === undefined) {
+        lib.toast(FAILURE);
+        return;
+      }
+      showAddress(asAddress(first(answer)));
+      readPending();
+    });
   }
 
   function readPending() {
@@ -194,7 +299,7 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
       showPicture(pending.chanpintp);
       text('biaotixs', pending.chanpinbt ?? '');
       text('jiagexs', priceLine(pending.chanpinjg ?? '', pending.chanpinsl ?? ''));
-      text('shangjiamc', pending.shangjiayhxm ?? '');
+      if (!group) text('shangjiamc', pending.shangjiayhxm ?? '');
       showTotal(pending.jiage ?? '');
       showSpec();
       setHidden('chanpinbt', pending.chanpinbt ?? '');
@@ -206,24 +311,32 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
 
   /** `xuanzedz`: the checkout address picker, which reopens this page with the address it was given. */
   function xuanzedz() {
-    lib.openwin('dizhi/liebiao', hidden('fanhuiwz'), hidden('chanpinbh') || param('biaohao'), '', '', '', '');
+    const product = hidden('chanpinbh') || param('biaohao');
+    // The product id in `shuju1` sends the picker down its group-buy road.
+    if (group) lib.openwin(group.picker, hidden('fanhuiwz'), product, '', product, '', '', '');
+    else lib.openwin('dizhi/liebiao', hidden('fanhuiwz'), product, '', '', '', '');
   }
 
   /**
    * `tianjiadd`: makes the order. Only an answer carrying the new order's id opens the payment window;
-   * a refusal is told as the server words it and the button is ready for another try.
+   * a refusal is told as the server words it and the button is ready for another try. On the
+   * group-buy road the button keeps its look throughout, so each tap sends at once.
    */
   function tianjiadd() {
     if (hidden('dizhibh') === '') {
       host.alert({ msg: '请先添加并选择地址！' });
       return;
     }
-    setButton(SENDING, true);
+    const groupId = hidden('tuangoubh');
+    if (!group) setButton(SENDING, true);
+    const restore = () => {
+      if (!group) setButton(READY, false);
+    };
     post(
       'tijiao/dingdan.jsp',
       {
         caozuoml_qt: 'tianjiadd',
-        leixing: road.kind,
+        leixing: group ? (groupId === '' ? group.startKind : group.joinKind) : road.kind,
         tianjiayhbh: stored('biaohao'),
         chanpinbt: hidden('chanpinbt'),
         chanpinsl: hidden('chanpinsl'),
@@ -233,11 +346,12 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
         dizhibh: hidden('dizhibh'),
         shuxing1: hidden('shuxing1'),
         shuxing2: hidden('shuxing2'),
+        ...(group ? { tuangoubh: groupId } : {}),
       },
       (answer) => {
         if (answer === undefined) {
           lib.toast(FAILURE);
-          setButton(READY, false);
+          restore();
           return;
         }
         const created = first(answer);
@@ -246,7 +360,20 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
           const refusal = created?.shifoucg;
           if (typeof refusal === 'string' && refusal !== '') host.alert({ msg: refusal });
           else lib.toast(FAILURE);
-          setButton(READY, false);
+          restore();
+          return;
+        }
+        if (group) {
+          lib.openwin(
+            group.payment,
+            hidden('fanhuiwz'),
+            hidden('chanpinbh'),
+            '',
+            hidden('zongjiag2'),
+            groupId,
+            orderId,
+            hidden('dizhibh'),
+          );
           return;
         }
         lib.openwin(
@@ -271,6 +398,10 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
   function fanhui() {
     const group = hidden('tuangoubh');
     const product = group === '' ? hidden('chanpinbh') || param('biaohao') : group;
+    if (road.back === 'plain') {
+      lib.tiaozhuanym(hidden('fanhuiwz'), '', product, '', '', '', '', '', '', '', '');
+      return;
+    }
     if (road.back === 'queren') {
       lib.tiaozhuanym(hidden('fanhuiwz'), 'queren', product, '', '', '', '', '', '', '', '');
       return;
@@ -349,6 +480,7 @@ export function oneProductConfirmPage(road: OneProductRoad): void {
   el('fanhui').addEventListener('click', () => call('fanhui'));
 
   host.ready(() => {
+    if (group) text('shangjiamc', group.heading);
     setHidden('fanhuiwz', param('fanhuiwz'));
     setHidden('chanpinbh', param('biaohao'));
     setHidden('tuangoubh', param('shuju2'));

@@ -1,0 +1,3 @@
+import { OFFER_KINDS, offerPage } from './offer-page.ts';
+
+offerPage(OFFER_KINDS.buyer);
