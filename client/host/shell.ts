@@ -491,10 +491,20 @@ function startPage(): string {
   return new URL(`${start}.html`, location.href).pathname;
 }
 
+/** The start page's parameters: each setting `p.<name>` gives the parameter `<name>`, only with `start`. */
+function startParams(): Params {
+  const params: Params = {};
+  if (!shell.settings.has('start')) return params;
+  for (const [key, value] of shell.settings)
+    if (key.startsWith('p.') && key.length > 2) params[key.slice(2)] = value;
+  return params;
+}
+
 // The pages read the server's public settings synchronously, so they are here before the first page.
 shell.buildSettings = await loadBuildSettings();
 shell.openWindow(null, {
   name: START_WINDOW,
   url: startPage(),
+  params: startParams(),
   animation: { kind: 'none' },
 });

@@ -113,16 +113,20 @@ export function makeCarousel(view: HTMLElement, strip: HTMLElement): Carousel {
  * `banner`: asks the banner records on the plain channel, draws one slide per record into the strip
  * and starts the carousel. A tap hands the record's `wangzhi` to `open` with the role read when the
  * answer arrived (the screen decides the windows and their parameters). No answer toasts and builds
- * nothing.
+ * nothing. A screen whose banner comes from another operation names its page and fields.
  */
 export function loadBanner(
   lib: Library,
   strip: HTMLElement,
   open: (wangzhi: string, owner: boolean) => void,
+  source: { page: string; fields: Record<string, string> } = {
+    page: 'jichu/guanggaow/remaicptpqh.jsp',
+    fields: {},
+  },
 ): void {
   host.postForm(
-    `${lib.wangzhi}jichu/guanggaow/remaicptpqh.jsp`,
-    {},
+    `${lib.wangzhi}${source.page}`,
+    source.fields,
     (answer) => {
       const records: BannerRecord[] = Array.isArray(answer) ? answer : [];
       const owner = isShopOwner();

@@ -90,7 +90,8 @@ interface View {
   avatar: string;
   shopOwner: boolean;
   counts: Partial<Record<CountField, string>>;
-  signIn?: { days: string; reward: boolean };
+  /** The sign-in pop-up's line: the day count, or a refusal's own text when no count came. */
+  signIn?: { days: string; reward: boolean; refusal?: string };
 }
 
 const view: View = { name: '', account: '', avatar: LOGO, shopOwner: false, counts: {} };
@@ -145,9 +146,11 @@ function signInPopUp() {
   const line =
     said === undefined
       ? nothing
-      : said.reward
-        ? html`恭喜您累计<span class="kehu-days">${said.days}</span>天，获得10元优惠券奖励。`
-        : html`今日签到成功，累计<span class="kehu-days">${said.days}</span>天`;
+      : said.refusal !== undefined
+        ? said.refusal
+        : said.reward
+          ? html`恭喜您累计<span class="kehu-days">${said.days}</span>天，获得10元优惠券奖励。`
+          : html`今日签到成功，累计<span class="kehu-days">${said.days}</span>天`;
   return html`<div class="qiandao-tanchu" id="qiandaotc" ?hidden=${said === undefined}>
     <div class="qiandao-zhezhao" @click=${hideSignIn}></div>
     <div class="qiandao-mianban">
@@ -203,9 +206,11 @@ function qiandao(): void {
         lib.toast(FAILURE);
         return;
       }
-      const tianshu = Array.isArray(answer) ? answer[0]?.tianshu : undefined;
-      const days = typeof tianshu === 'string' ? tianshu : '';
-      view.signIn = { days, reward: days === '10' };
+      const row = Array.isArray(answer) ? answer[0] : undefined;
+      const days = typeof row?.tianshu === 'string' ? row.tianshu : '';
+      // A refused sign-in answers no count, and its reason in `shifoucg`.
+      const refusal = days === '' ? (typeof row?.shifoucg === 'string' ? row.shifoucg : '') : undefined;
+      view.signIn = { days, reward: days === '10', refusal };
       draw();
     },
   );

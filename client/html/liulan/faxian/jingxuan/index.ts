@@ -5,7 +5,8 @@
  * fills its own part.
  */
 import '@css/app.css';
-import { FAILURE, huidaodb, isShopOwner, NO_PARAMS, watchBackToTop } from '@script/chanpin';
+import { FAILURE, huidaodb, watchBackToTop } from '@script/chanpin';
+import { adPicture, bottomBar, openByRole, setRoleEntry } from '@script/faxian';
 import { loadBanner, makeCarousel } from '@script/lunbo';
 import { call, host, usePage } from '@script/page';
 import { askMaterials, type MaterialLook, materialList } from '@script/sucai';
@@ -13,15 +14,6 @@ import { html, render } from 'lit-html';
 
 const IMAGE = '../../../../image/';
 const PLACEHOLDER = `${IMAGE}logo.jpg`;
-const HERE = '../liulan/faxian/jingxuan/index';
-const PRODUCT = {
-  owner: '../../shangcheng/chanpin/xiangqingdj',
-  buyer: '../../shangcheng/chanpin/xiangqing',
-};
-const ROLE_ENTRY = {
-  owner: { picture: 'dianpu.png', label: '我的铺', page: '../../../dianpu/wode' },
-  other: { picture: 'vip1.png', label: '成为VIP', page: '../../shangcheng/shengji/liebiao' },
-};
 const BROWSER_MODE = 2;
 
 const lib = usePage({
@@ -35,11 +27,6 @@ const lib = usePage({
   },
 });
 
-/** A product opens in the window of the role stored now, with its id and every other parameter empty. */
-function openByRole(biaohao: string, owner = isShopOwner()): void {
-  lib.tiaozhuanym(owner ? PRODUCT.owner : PRODUCT.buyer, '', biaohao, ...NO_PARAMS.slice(2));
-}
-
 render(
   html`<div id="lunbo" class="carousel faxian-banner" data-swipe="own">
       <div id="lunbotiao" class="carousel-strip"></div>
@@ -50,19 +37,7 @@ render(
       <div id="guanggaow02" class="faxian-ad"></div>
     </div>
     <div id="sucailb" class="faxian-list"></div>
-    <footer class="dibu">
-      <a id="dibu1" @click=${() => lib.tiaozhuanym('../../index', ...NO_PARAMS)}
-        ><img src="${IMAGE}dibutb/shouye.png" alt="" />首页</a
-      >
-      <a id="dibu2" class="dangqian"><img src="${IMAGE}dibutb/faxian.png" alt="" />发现</a>
-      <a id="dibu3"><img id="dibu3tb" src="${IMAGE}dibutb/vip1.png" alt="" /><span id="dibu3wz">成为VIP</span></a>
-      <a id="dibu4" @click=${() => lib.tiaozhuanym('../../shangcheng/gouwuc/index', '', 'jinritg', ...NO_PARAMS.slice(2))}
-        ><img src="${IMAGE}dibutb/gouwuc.png" alt="" />购物车</a
-      >
-      <a id="dibu5" @click=${() => lib.tiaozhuanym('../../../kehu/index', '', 'jinritg', ...NO_PARAMS.slice(2))}
-        ><img src="${IMAGE}dibutb/wode.png" alt="" />我的</a
-      >
-    </footer>
+    ${bottomBar(lib)}
     <img
       id="huidaodb"
       class="back-to-top faxian-top hidden"
@@ -76,22 +51,14 @@ const el = (id: string) => document.getElementById(id)!;
 const carousel = makeCarousel(el('lunbo'), el('lunbotiao'));
 
 function banner(): void {
-  loadBanner(lib, el('lunbotiao'), (wangzhi, owner) => openByRole(wangzhi, owner));
-}
-
-/** The bottom bar's third entry by the stored role; it tells its target how to come back here. */
-function setRoleEntry(): void {
-  const entry = isShopOwner() ? ROLE_ENTRY.owner : ROLE_ENTRY.other;
-  (el('dibu3tb') as HTMLImageElement).src = `${IMAGE}dibutb/${entry.picture}`;
-  el('dibu3wz').textContent = entry.label;
-  el('dibu3').onclick = () => lib.tiaozhuanym(entry.page, HERE, ...NO_PARAMS.slice(1));
+  loadBanner(lib, el('lunbotiao'), (wangzhi, owner) => openByRole(lib, wangzhi, owner));
 }
 
 const look = (): MaterialLook => ({
   base: String(lib.wangzhi3),
   placeholder: PLACEHOLDER,
   author: (row) => (typeof row.tianjiayhxm === 'string' ? row.tianjiayhxm : ''),
-  openProduct: (chanpinbh) => openByRole(chanpinbh),
+  openProduct: (chanpinbh) => openByRole(lib, chanpinbh),
   productTap: 'words',
   browserMode: BROWSER_MODE,
   emptyText: '',
@@ -103,37 +70,20 @@ function askFeed(): void {
   askMaterials(lib, {}, (rows) => render(materialList(rows, look()), list));
 }
 
-/**
- * An ad slot shows element 0's picture; a non-empty `wangzhi` makes it open that product by role,
- * an empty one leaves it inert. An answer without an element leaves the slot empty.
- */
+/** An ad slot: element 0's picture, opening its product by role (see `adPicture`). */
 function askAd(id: 'guanggaow01' | 'guanggaow02', page: string): void {
   host.postJson(`${lib.wangzhi}jichu/guanggaow/${page}`, {}, { timeout: 30_000 }, (answer) => {
     if (answer === undefined) {
       lib.toast(FAILURE);
       return;
     }
-    const ad = Array.isArray(answer)
-      ? (answer[0] as { tupian?: unknown; wangzhi?: unknown } | undefined)
-      : undefined;
-    if (!ad || typeof ad !== 'object') return;
-    const target = typeof ad.wangzhi === 'string' ? ad.wangzhi : '';
-    render(
-      html`<img
-        src=${typeof ad.tupian === 'string' ? ad.tupian : ''}
-        alt=""
-        data-inert=${target === '' ? 'yes' : 'no'}
-        @click=${() => {
-          if (target !== '') openByRole(target);
-        }}
-      />`,
-      el(id),
-    );
+    const picture = adPicture(lib, Array.isArray(answer) ? answer[0] : undefined);
+    if (picture) render(picture, el(id));
   });
 }
 
 host.ready(() => {
-  setRoleEntry();
+  setRoleEntry(lib);
   watchBackToTop(el('huidaodb'));
   askFeed();
   askAd('guanggaow01', 'remenht001.jsp');
