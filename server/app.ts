@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError, loadPages, reachedHandler, registerPages } from './http/dispatch.ts';
 import './http/instance.ts';
 import { registerMerchantAppPictures } from './modules/merchant-app-qr.ts';
@@ -54,7 +55,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // The SMS caps and the payment providers take the client's address: behind a load balancer it is
+    // the balancer's unless the balancer is named here.
+    trustProxy: options.settings.trustProxy || false,
     // The pages join the base address and "/" to server paths that begin with "/", so a picture of the
     // server's folders arrives under "//" as well: it is read as the one address it means.
     rewriteUrl: (request) => (request.url ?? '/').replace(doubled, '$1/'),
@@ -66,6 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     attachFieldsToBody: true,
+    // A file's name reaches the upload as sent, so that a name that is a path is refused, not cut short.
+    preservePath: true,
     limits: { fileSize: BODY_LIMIT, files: 4, fields: 200 },
   });
 
@@ -74,6 +79,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       error instanceof HttpError
         ? error.statusCode
         : (error.statusCode ?? (reachedHandler(request) ? 500 : 400));
+    if (isDatabaseUnavailable(error)) {
+      // Nothing was written; the phone shows its failure and the same request can be sent again.
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .type('text/plain; charset=utf-8')
+        .send('database unavailable');
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).type('text/plain; charset=utf-8').send('server error');

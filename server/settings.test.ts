@@ -15,6 +15,7 @@ describe('settings', () => {
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ LORVANE_DEFAULT_PASSWORD: '12345' }, /six digits/],
+    [{ LORVANE_WORKERS: 'two' }, /LORVANE_WORKERS/],
   ])('refuses a bad value %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 // Every build setting of the mall, read from the environment. The defaults are for development on one
 // machine: sandbox payment and SMS providers, made-up ids and keys that no real service accepts.
 
@@ -7,6 +9,22 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection text; empty means the embedded SQLite file under `dataDir`. */
   databaseUrl: string;
+  /** The PostgreSQL schema the mall's tables live in; empty means the connection's own (public). */
+  databaseSchema: string;
+  /**
+   * The folder of uploaded pictures; empty means `shangchuan` under `dataDir`. Several processes or
+   * machines serving one mall name one folder they all reach (shared storage).
+   */
+  uploadDir: string;
+  /** Worker processes `npm run start:cluster` starts; the machine's cores unless set. */
+  workers: number;
+  /** The least level the cluster's workers log (pino's names: info, warn, error…). */
+  logLevel: string;
+  /**
+   * The load balancers (addresses or CIDRs, comma-separated) whose X-Forwarded-For names the client;
+   * empty trusts none, and the client is the socket's peer.
+   */
+  trustProxy: string;
   /** Sandbox providers for SMS, WeChat and payments, and the development-only pages they serve. */
   sandbox: boolean;
   clientDir: string;
@@ -100,6 +118,11 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: text(env, 'LORVANE_DATA_DIR', 'data'),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseSchema: text(env, 'LORVANE_DATABASE_SCHEMA', ''),
+    uploadDir: text(env, 'LORVANE_UPLOAD_DIR', ''),
+    workers: whole(env, 'LORVANE_WORKERS', availableParallelism()),
+    logLevel: text(env, 'LORVANE_LOG_LEVEL', 'info'),
+    trustProxy: text(env, 'LORVANE_TRUST_PROXY', ''),
     sandbox: flag(env, 'LORVANE_SANDBOX', true),
     clientDir: text(env, 'LORVANE_CLIENT_DIR', 'dist'),
     baseUrl: text(env, 'LORVANE_BASE_URL', '').replace(/\/+$/, ''),

@@ -1,7 +1,8 @@
 /**
  * The five request channels through which pages talk to the mall server. A parsed body is an
  * answer whatever its HTTP status (a refusal is an answer); only a network failure, a time-out or
- * a body that does not parse is "no answer".
+ * a body that does not parse is "no answer" (for the synchronous text, whose every body is text, a
+ * 5xx status is).
  */
 import { type Fields, formBody, parseAnswer, withQuery } from './encode.ts';
 import { isLocal, localPath, readFile, writeFile } from './files.ts';
@@ -87,7 +88,8 @@ export function requestText(url: string, fields: Fields): string | undefined {
     xhr.open('POST', withQuery(url, fields), false);
     xhr.withCredentials = true;
     xhr.send();
-    return xhr.status === 0 ? undefined : xhr.responseText;
+    // A server failure's text (a 5xx: the server or its database unavailable) is not the page's answer.
+    return xhr.status === 0 || xhr.status >= 500 ? undefined : xhr.responseText;
   } catch {
     return undefined;
   }

@@ -8,7 +8,14 @@ import { serverBase } from '@host/base.ts';
 import { call, define, value } from './registry.ts';
 
 const RED = '#FF0000';
+const FAILURE = '网络不稳定，请刷新本页';
 const quanjucs = () => value<string>('quanjucs') ?? `${serverBase()}/`;
+
+/** A check the server could not answer passes nothing and says so, as every other request does. */
+function noAnswer(): false {
+  call('toast', FAILURE);
+  return false;
+}
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -45,7 +52,7 @@ export function yanzhengjs(shujuid: string, tishiid: string): boolean {
   const text = host.requestText(`${quanjucs()}gonggong/jiekou/app/jichu/yonghu/xiangqing.jsp`, {
     biaohao: code,
   });
-  if (text === undefined) return false;
+  if (text === undefined) return noAnswer();
   let users: unknown;
   try {
     users = JSON.parse(text);
@@ -68,7 +75,7 @@ export function yanzhengsj(shujuid: string, tishiid: string): boolean {
     caozuoml_qt: 'yonghusjsfcz',
     shouji: phone,
   });
-  if (text === undefined) return false;
+  if (text === undefined) return noAnswer();
   if (!text.includes('bucunz')) return fail(tishiid, '手机号被使用');
   return pass(tishiid);
 }
@@ -79,7 +86,7 @@ export function yanzhengyzm(shujuid: string, tishiid: string, sessionmc: string)
     shouji: textOf(sessionmc),
     yanzhengm: textOf(shujuid),
   });
-  if (text === undefined) return false;
+  if (text === undefined) return noAnswer();
   if (!text.includes('ok')) return fail(tishiid, '验证码错误');
   return pass(tishiid);
 }
@@ -124,12 +131,11 @@ function setEnabled(control: HTMLElement | null, enabled: boolean): void {
 
 /** Asks the server to send an SMS code; answers whether any answer came. */
 export function fasongyzm(shouji: string): boolean {
-  return (
-    host.requestText(`${quanjucs()}gonggong/jiekou/app/tijiao/zhuceyzm.jsp`, {
-      caozuoml_qt: 'fasongyzm',
-      shouji,
-    }) !== undefined
-  );
+  const text = host.requestText(`${quanjucs()}gonggong/jiekou/app/tijiao/zhuceyzm.jsp`, {
+    caozuoml_qt: 'fasongyzm',
+    shouji,
+  });
+  return text === undefined ? noAnswer() : true;
 }
 
 /** One tick of the countdown; the counter `daojissj` is the page's, 60 while none runs. */

@@ -103,6 +103,11 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Da
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // A connection the server cuts (a restart, a stop) fails its query, if one runs, and is dropped from
+  // the pool, which opens a new one on the next query. Its error event, unheard, would end the
+  // process: the pool hears it only for idle connections, so each connection gets a listener of its own.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     const current = await sql<{ name: string }>`select current_schema() as name`.execute(db);

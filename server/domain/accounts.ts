@@ -87,7 +87,7 @@ export function randomPassword(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** The client's address as the socket gives it (no proxy headers are trusted). */
+/** The client's address: the socket's peer, or what a trusted load balancer (LORVANE_TRUST_PROXY) names. */
 export function clientAddress(request: FastifyRequest): string {
   return request.ip ?? '';
 }

@@ -89,9 +89,18 @@ export async function loadPages(routesDir: string): Promise<Page[]> {
 
 type Raw = Record<string, unknown>;
 
+/**
+ * A text as it may enter the system: a NUL has no place in any field, and PostgreSQL refuses it in
+ * text, so it is the request's fault before it can become the database's.
+ */
+function checked(text: string, name: string): string {
+  if (text.includes('\0')) throw new HttpError(400, `field ${name} holds a NUL character`);
+  return text;
+}
+
 function asText(single: unknown, name: string): string | undefined {
   if (single === undefined || single === null) return undefined;
-  if (typeof single === 'string') return single;
+  if (typeof single === 'string') return checked(single, name);
   if (typeof single === 'number' || typeof single === 'boolean') return String(single);
   throw new HttpError(400, `field ${name} is not a text value`);
 }
@@ -99,7 +108,7 @@ function asText(single: unknown, name: string): string | undefined {
 /** Every value of a field in the order sent; a field sent once is a list of one. */
 function allTexts(value: unknown, name: string): string[] {
   // Nearly every field is one text sent once.
-  if (typeof value === 'string') return [value];
+  if (typeof value === 'string') return [checked(value, name)];
   const values = Array.isArray(value) ? value : [value];
   return values.map((single) => asText(single, name)).filter((text) => text !== undefined);
 }

@@ -34,7 +34,7 @@ export function folderStore(root: string): PictureStore {
 }
 
 export function pictureStore(settings: Settings): PictureStore {
-  return folderStore(join(settings.dataDir, 'shangchuan'));
+  return folderStore(settings.uploadDir || join(settings.dataDir, 'shangchuan'));
 }
 
 const SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [

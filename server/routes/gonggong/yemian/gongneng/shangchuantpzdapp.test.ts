@@ -56,7 +56,7 @@ const upload = (data: Buffer, filename: string, who = cookie) => {
 
 describe('picture upload', () => {
   it('stores a picture under a name of its own and serves it at both address forms', async () => {
-    const res = await upload(PNG, '../../etc/passwd.png');
+    const res = await upload(PNG, 'IMG_0001.png');
     const [{ shifoucg }] = res.json();
     expect(shifoucg).toMatch(/^\/shangchuan\/\d{6}\/[0-9a-f]{32}\.png$/);
     for (const url of [shifoucg, `/${shifoucg}`]) {

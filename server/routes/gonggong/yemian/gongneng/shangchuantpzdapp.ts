@@ -10,6 +10,10 @@ import { pictureKind, pictureStore } from '#modules/storage.ts';
 
 const MAX_BYTES = 10 * 1024 * 1024;
 
+/** A file name without folders, a parent step or control characters. */
+const plainName = (name: string) => !/[/\\]|^\.\.?$/.test(name) && !hasControl(name);
+const hasControl = (name: string) => [...name].some((char) => char < ' ');
+
 export default listOperation({
   session: 'none',
   fields: ['shifoucg'],
@@ -17,6 +21,8 @@ export default listOperation({
     if (!user) throw new HttpError(401, 'sign in to upload');
     const file = files.find((f) => f.field === 'file');
     if (!file) throw new HttpError(400, 'no file');
+    // The phone sends a file's own name, never a path: a name that is one is no upload of ours.
+    if (!plainName(file.filename)) throw new HttpError(400, 'the file name is a path');
     if (file.data.length > MAX_BYTES) throw new HttpError(413, 'picture too large');
     const kind = pictureKind(file.data);
     if (!kind) throw new HttpError(415, 'not a picture');
