@@ -18,6 +18,7 @@ import { readSettings } from '../server/settings.ts';
 import { addUser } from '../server/testing/harness.ts';
 import { launch, phone } from '../test/e2e/browser.ts';
 import { startMall } from '../test/e2e/mall.ts';
+import { type Figure, isMain } from './figures.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -96,7 +97,7 @@ async function measure(name: string, url: string, body: string, headers: Record<
 
 // ---- server half -----------------------------------------------------------------------------------
 
-async function serverHalf(): Promise<void> {
+async function serverHalf(figures: Figure[]): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
   const handle = await openDatabase({ url: process.env.DATABASE_URL, file: join(dir, 'bench.sqlite') });
   try {
@@ -129,6 +130,12 @@ async function serverHalf(): Promise<void> {
     console.log(`bare Fastify JSON route            ${bareRate.toFixed(0).padStart(8)} requests/s`);
     console.log(`cart list, 100 lines, 10 sellers   ${cartRate.toFixed(0).padStart(8)} requests/s`);
     console.log(`ratio cart list / bare             ${(cartRate / bareRate).toFixed(3)}`);
+    figures.push({
+      kind: 'rate',
+      name: 'cart list, 100 lines, 10 sellers',
+      rate: cartRate,
+      ratio: cartRate / bareRate,
+    });
 
     await mall.close();
     await bare.close();
@@ -250,7 +257,7 @@ async function plusTap(page: Page): Promise<number> {
   return tapToPaint(page, edit);
 }
 
-async function browserHalf(): Promise<void> {
+async function browserHalf(figures: Figure[]): Promise<void> {
   if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
   const [browser, mall] = await Promise.all([launch(), startMall({ LORVANE_CLIENT_DIR: clientDir })]);
   try {
@@ -294,6 +301,12 @@ async function browserHalf(): Promise<void> {
     }
     const ms = (values: number[]) => `median ${median(values).toFixed(1).padStart(7)} ms`;
     const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+    figures.push(
+      { kind: 'open', name: '"购物车" tap to the cart painted, 100 lines', ms: median(taps.big) },
+      { kind: 'open', name: '"购物车" tap to the cart painted, 1 line', ms: median(taps.one) },
+      { kind: 'open', name: 'edit-mode "+" to the cart painted, 100 lines', ms: median(pluses.big) },
+      { kind: 'open', name: 'edit-mode "+" to the cart painted, 1 line', ms: median(pluses.one) },
+    );
     console.log(`browser: headless Chromium, ${runs} runs each, one browser context per cart`);
     console.log(`"购物车" tap to the cart painted, 100 lines, 10 sellers   ${ms(taps.big)}`);
     console.log(`"购物车" tap to the cart painted, 1 line                  ${ms(taps.one)}`);
@@ -307,5 +320,11 @@ async function browserHalf(): Promise<void> {
   }
 }
 
-await serverHalf();
-await browserHalf();
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  await serverHalf(figures);
+  await browserHalf(figures);
+  return figures;
+}
+
+if (isMain(import.meta.url)) await bench();

@@ -28,6 +28,7 @@ import { addProduct } from '../server/domain/product-write.ts';
 import { normalise } from '../server/domain/search.ts';
 import { createSession, SESSION_COOKIE } from '../server/http/session.ts';
 import { readSettings } from '../server/settings.ts';
+import { type Figure, isMain } from './figures.ts';
 import { bareRoute, type Compared, compare, FORM, load, quick, type Target } from './throughput.ts';
 
 const SIZES = (process.env.BENCH_SIZES ?? (quick ? '1000' : '1000,10000,100000'))
@@ -249,108 +250,122 @@ async function openBenchDatabase(): Promise<{ handle: DatabaseHandle; close(): P
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
 
-const { handle, close } = await openBenchDatabase();
-const bare = await bareRoute();
-const results = new Map<number, Map<string, Measured>>();
-try {
-  const db = handle.db;
-  await migrateToLatest(handle);
-  await loadDemoAccounts(db);
-  for (const row of categories()) await db.insertInto('chanpinfl').values(row).execute();
-  const cookie = `${SESSION_COOKIE}=${await createSession(db, OWNER)}`;
-  const mall = await buildApp({ settings: readSettings({}), db, logger: false });
-  const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
-  const headers = { ...FORM, cookie };
-
-  console.log(
-    `${handle.dialect === 'postgres' ? `PostgreSQL, schema ${handle.schema}` : 'SQLite'}; ${load(runSeconds)}`,
-  );
-  let written = 0;
-  for (const size of SIZES) {
-    const started = performance.now();
-    await addProducts(db, written + 1, size);
-    const took = (performance.now() - started) / 1000;
-    // PostgreSQL plans from statistics, which autovacuum gathers some time after a load; a running mall
-    // has them.
-    if (handle.dialect === 'postgres') await sql`analyze`.execute(db);
-    console.log(
-      `\n${size.toLocaleString('en')} products: wrote ${(size - written).toLocaleString('en')} through addProduct ` +
-        `in ${took.toFixed(1)} s (${((size - written) / took).toFixed(0)} a second)`,
-    );
-    written = size;
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const { handle, close } = await openBenchDatabase();
+  const bare = await bareRoute();
+  const results = new Map<number, Map<string, Measured>>();
+  try {
+    const db = handle.db;
+    await migrateToLatest(handle);
+    await loadDemoAccounts(db);
+    for (const row of categories()) await db.insertInto('chanpinfl').values(row).execute();
+    const cookie = `${SESSION_COOKIE}=${await createSession(db, OWNER)}`;
+    const mall = await buildApp({ settings: readSettings({}), db, logger: false });
+    const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
+    const headers = { ...FORM, cookie };
 
     console.log(
-      `${'line'.padEnd(34)}${'page'.padStart(12)}${'req/s'.padStart(9)}${'ratio'.padStart(8)}${'ms'.padStart(8)}  matches`,
+      `${handle.dialect === 'postgres' ? `PostgreSQL, schema ${handle.schema}` : 'SQLite'}; ${load(runSeconds)}`,
     );
-    const measured = new Map<string, Measured>();
-    for (const line of lines()) {
-      const probe = async (fields: Record<string, string>) => {
-        const answer = await mall.inject({
-          method: 'POST',
-          url: line.url,
-          payload: new URLSearchParams(fields).toString(),
+    let written = 0;
+    for (const size of SIZES) {
+      const started = performance.now();
+      await addProducts(db, written + 1, size);
+      const took = (performance.now() - started) / 1000;
+      // PostgreSQL plans from statistics, which autovacuum gathers some time after a load; a running mall
+      // has them.
+      if (handle.dialect === 'postgres') await sql`analyze`.execute(db);
+      console.log(
+        `\n${size.toLocaleString('en')} products: wrote ${(size - written).toLocaleString('en')} through addProduct ` +
+          `in ${took.toFixed(1)} s (${((size - written) / took).toFixed(0)} a second)`,
+      );
+      written = size;
+
+      console.log(
+        `${'line'.padEnd(34)}${'page'.padStart(12)}${'req/s'.padStart(9)}${'ratio'.padStart(8)}${'ms'.padStart(8)}  matches`,
+      );
+      const measured = new Map<string, Measured>();
+      for (const line of lines()) {
+        const probe = async (fields: Record<string, string>) => {
+          const answer = await mall.inject({
+            method: 'POST',
+            url: line.url,
+            payload: new URLSearchParams(fields).toString(),
+            headers,
+          });
+          if (answer.statusCode !== 200)
+            throw new Error(`${line.name}: HTTP ${answer.statusCode} ${answer.body}`);
+          return answer.json() as Record<string, unknown>[];
+        };
+        const first = await probe(line.fields);
+        if (first.length === 0) throw new Error(`${line.name}: no rows; it would measure nothing`);
+        const pages = Number(first[0]?.yeshu ?? 1);
+        const page = line.last ? pages : 1;
+        const fields = { ...line.fields, ...(line.last ? { yema: String(page) } : {}) };
+        if (line.last && (await probe(fields)).length === 0)
+          throw new Error(`${line.name}: page ${page} is empty`);
+        const count = line.word === undefined ? undefined : matches.get(line.word);
+        if (count !== undefined && pages !== Math.max(1, Math.ceil(count / PAGE_SIZE)))
+          throw new Error(`${line.name}: ${pages} pages for ${count} matching products`);
+        const target: Target = {
+          url: `${mallUrl}${line.url}`,
+          body: new URLSearchParams(fields).toString(),
           headers,
+        };
+        const result = await compare(line.name, bare.target, target, { seconds: runSeconds });
+        measured.set(line.name, { ...result, page, pages, matches: count });
+        figures.push({
+          kind: 'list',
+          name: line.name,
+          size,
+          ms: result.latency,
+          rate: result.rate,
+          ratio: result.ratio,
         });
-        if (answer.statusCode !== 200)
-          throw new Error(`${line.name}: HTTP ${answer.statusCode} ${answer.body}`);
-        return answer.json() as Record<string, unknown>[];
-      };
-      const first = await probe(line.fields);
-      if (first.length === 0) throw new Error(`${line.name}: no rows; it would measure nothing`);
-      const pages = Number(first[0]?.yeshu ?? 1);
-      const page = line.last ? pages : 1;
-      const fields = { ...line.fields, ...(line.last ? { yema: String(page) } : {}) };
-      if (line.last && (await probe(fields)).length === 0)
-        throw new Error(`${line.name}: page ${page} is empty`);
-      const count = line.word === undefined ? undefined : matches.get(line.word);
-      if (count !== undefined && pages !== Math.max(1, Math.ceil(count / PAGE_SIZE)))
-        throw new Error(`${line.name}: ${pages} pages for ${count} matching products`);
-      const target: Target = {
-        url: `${mallUrl}${line.url}`,
-        body: new URLSearchParams(fields).toString(),
-        headers,
-      };
-      const result = await compare(line.name, bare.target, target, { seconds: runSeconds });
-      measured.set(line.name, { ...result, page, pages, matches: count });
-      console.log(
-        `${line.name.padEnd(34)}${`${page}/${pages}`.padStart(12)}${fmt(result.rate).slice(-9).padStart(9)}` +
-          `${result.ratio.toFixed(3).padStart(8)}${result.latency.toFixed(2).padStart(8)}  ${count ?? ''}`,
-      );
+        console.log(
+          `${line.name.padEnd(34)}${`${page}/${pages}`.padStart(12)}${fmt(result.rate).slice(-9).padStart(9)}` +
+            `${result.ratio.toFixed(3).padStart(8)}${result.latency.toFixed(2).padStart(8)}  ${count ?? ''}`,
+        );
+      }
+      const bares = [...measured.values()].map((m) => m.bareRate);
+      if (bares.length > 0)
+        console.log(
+          `bare Fastify JSON route: ${fmt(Math.min(...bares))} to ${fmt(Math.max(...bares))} requests/s over the lines`,
+        );
+      results.set(size, measured);
     }
-    const bares = [...measured.values()].map((m) => m.bareRate);
-    if (bares.length > 0)
-      console.log(
-        `bare Fastify JSON route: ${fmt(Math.min(...bares))} to ${fmt(Math.max(...bares))} requests/s over the lines`,
-      );
-    results.set(size, measured);
-  }
-  await mall.close();
+    await mall.close();
 
-  if (SIZES.length > 1) {
-    const small = SIZES[0];
-    const big = SIZES.at(-1)!;
-    const label = (n: number) => (n >= 1000 && n % 1000 === 0 ? `${n / 1000}k` : String(n));
-    console.log(
-      `\nratio to the bare route (req/s) and median latency (ms) by size; big/small = ratio at ${label(big)} / ratio at ${label(small)}`,
-    );
-    console.log(
-      `${'line'.padEnd(34)}${SIZES.map((s) => `${label(s)} ratio    ms`.padStart(18)).join('')}${'big/small'.padStart(11)}`,
-    );
-    for (const line of lines()) {
-      const cells = SIZES.map((s) => results.get(s)?.get(line.name));
-      const row = cells
-        .map((m) =>
-          m ? `${m.ratio.toFixed(3).padStart(11)}${m.latency.toFixed(2).padStart(7)}` : ''.padStart(18),
-        )
-        .join('');
-      const a = results.get(small)?.get(line.name);
-      const b = results.get(big)?.get(line.name);
+    if (SIZES.length > 1) {
+      const small = SIZES[0];
+      const big = SIZES.at(-1)!;
+      const label = (n: number) => (n >= 1000 && n % 1000 === 0 ? `${n / 1000}k` : String(n));
       console.log(
-        `${line.name.padEnd(34)}${row}${(a && b ? (b.ratio / a.ratio).toFixed(2) : '').padStart(11)}`,
+        `\nratio to the bare route (req/s) and median latency (ms) by size; big/small = ratio at ${label(big)} / ratio at ${label(small)}`,
       );
+      console.log(
+        `${'line'.padEnd(34)}${SIZES.map((s) => `${label(s)} ratio    ms`.padStart(18)).join('')}${'big/small'.padStart(11)}`,
+      );
+      for (const line of lines()) {
+        const cells = SIZES.map((s) => results.get(s)?.get(line.name));
+        const row = cells
+          .map((m) =>
+            m ? `${m.ratio.toFixed(3).padStart(11)}${m.latency.toFixed(2).padStart(7)}` : ''.padStart(18),
+          )
+          .join('');
+        const a = results.get(small)?.get(line.name);
+        const b = results.get(big)?.get(line.name);
+        console.log(
+          `${line.name.padEnd(34)}${row}${(a && b ? (b.ratio / a.ratio).toFixed(2) : '').padStart(11)}`,
+        );
+      }
     }
+  } finally {
+    await bare.app.close();
+    await close();
   }
-} finally {
-  await bare.app.close();
-  await close();
+  return figures;
 }
+
+if (isMain(import.meta.url)) await bench();

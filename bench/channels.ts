@@ -17,10 +17,12 @@ import { migrateToLatest } from '../server/db/migrate.ts';
 import { createSession, SESSION_COOKIE } from '../server/http/session.ts';
 import { readSettings } from '../server/settings.ts';
 import { launch, phone } from '../test/e2e/browser.ts';
+import { type Figure, isMain } from './figures.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const clientDir = process.env.LORVANE_CLIENT_DIR || 'dist';
 const LIST = '/gonggong/jiekou/app/shangcheng/chanpin/zhuanti/meizhuanggh.jsp';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const RECORD = '/gonggong/jiekou/app/shangcheng/chanpin/xiangqing.jsp';
@@ -82,80 +84,92 @@ async function throughput(name: string, url: string, body: string, headers: Reco
   return result.requests.average;
 }
 
-if (!existsSync('dist/index.html')) throw new Error('build the client first: npx vite build');
-const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
-const handle = await openDatabase({ url: process.env.DATABASE_URL, file: join(dir, 'bench.sqlite') });
-const browser = await launch();
-try {
-  await migrateToLatest(handle);
-  await loadDemoData(handle.db);
-  const cookie = `${SESSION_COOKIE}=${await createSession(handle.db, DEMO_ACCOUNTS.shopOwner)}`;
-  const mall = await buildApp({
-    settings: readSettings({}),
-    db: handle.db,
-    clientDir: 'dist',
-    logger: false,
-  });
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', async () => [{ biaohao: '1', biaoti: 'bare' }]);
-  const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
+  const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
+  const handle = await openDatabase({ url: process.env.DATABASE_URL, file: join(dir, 'bench.sqlite') });
+  const browser = await launch();
+  try {
+    await migrateToLatest(handle);
+    await loadDemoData(handle.db);
+    const cookie = `${SESSION_COOKIE}=${await createSession(handle.db, DEMO_ACCOUNTS.shopOwner)}`;
+    const mall = await buildApp({
+      settings: readSettings({}),
+      db: handle.db,
+      clientDir,
+      logger: false,
+    });
+    const bare = Fastify({ logger: false });
+    bare.post('/bare', async () => [{ biaohao: '1', biaoti: 'bare' }]);
+    const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
+    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
-  const opens: number[] = [];
-  const taps: Tap[] = [];
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await phone(browser);
-    const { ms, frame } = await firstCards(page, `${mallUrl}/`);
-    opens.push(ms);
-    taps.push(await productWindow(page, frame));
-    await context.close();
-  }
-  const ms = (values: number[]) => `median ${median(values).toFixed(0).padStart(6)} ms`;
-  console.log(`headless Chromium, ${runs} runs, each in a fresh browser context`);
-  console.log(`start to first channel's cards painted   ${ms(opens)}`);
-  console.log(`card tap to title and price painted      ${ms(taps.map((t) => t.text))}`);
-  console.log(`card tap to carousel's first picture     ${ms(taps.map((t) => t.picture))}`);
-
-  const listBody = new URLSearchParams({ dengluyhbh: DEMO_ACCOUNTS.shopOwner, yema: '2' }).toString();
-  const probe = await mall.inject({
-    method: 'POST',
-    url: LIST,
-    payload: listBody,
-    headers: { ...FORM, cookie },
-  });
-  if (probe.json().length === 0)
-    throw new Error('the channel list answered no rows; the bench would measure nothing');
-  const recordBody = new URLSearchParams({ biaohao: 'demo-sx0', dengluyhbh: '' }).toString();
-  const levelsBody = new URLSearchParams({ biaohao: 'demo-sx2' }).toString();
-  for (const [url, body] of [
-    [RECORD, recordBody],
-    [LEVELS, levelsBody],
-  ]) {
-    const answered = await mall.inject({ method: 'POST', url, payload: body, headers: FORM });
-    if (answered.json().length < 2 && url === LEVELS)
-      throw new Error('the demo product demo-sx2 answered no attribute values');
-    if (answered.json().length === 0)
-      throw new Error(`${url} answered nothing; the bench would measure nothing`);
-  }
-  console.log(`autocannon: ${seconds} s each, ${connections} connections, 127.0.0.1`);
-  const bareRate = await throughput('bare route', `${bareUrl}/bare`, '', {});
-  const rates = [
-    [
-      'channel list, page 2',
-      await throughput('channel list', `${mallUrl}${LIST}`, listBody, { ...FORM, cookie }),
-    ],
-    ['product record', await throughput('product record', `${mallUrl}${RECORD}`, recordBody, FORM)],
-    ['level-1 attributes', await throughput('attributes', `${mallUrl}${LEVELS}`, levelsBody, FORM)],
-  ] as const;
-  console.log(`bare Fastify JSON route  ${bareRate.toFixed(0).padStart(8)} requests/s`);
-  for (const [name, rate] of rates)
-    console.log(
-      `${name.padEnd(24)} ${rate.toFixed(0).padStart(8)} requests/s   ratio to bare ${(rate / bareRate).toFixed(3)}`,
+    const opens: number[] = [];
+    const taps: Tap[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await phone(browser);
+      const { ms, frame } = await firstCards(page, `${mallUrl}/`);
+      opens.push(ms);
+      taps.push(await productWindow(page, frame));
+      await context.close();
+    }
+    const ms = (values: number[]) => `median ${median(values).toFixed(0).padStart(6)} ms`;
+    console.log(`headless Chromium, ${runs} runs, each in a fresh browser context`);
+    console.log(`start to first channel's cards painted   ${ms(opens)}`);
+    console.log(`card tap to title and price painted      ${ms(taps.map((t) => t.text))}`);
+    console.log(`card tap to carousel's first picture     ${ms(taps.map((t) => t.picture))}`);
+    figures.push(
+      { kind: 'open', name: "start to first channel's cards painted", ms: median(opens) },
+      { kind: 'open', name: 'card tap to title and price painted', ms: median(taps.map((t) => t.text)) },
+      { kind: 'open', name: "card tap to carousel's first picture", ms: median(taps.map((t) => t.picture)) },
     );
-  await mall.close();
-  await bare.close();
-} finally {
-  await browser.close();
-  await handle.close();
-  rmSync(dir, { recursive: true, force: true });
+
+    const listBody = new URLSearchParams({ dengluyhbh: DEMO_ACCOUNTS.shopOwner, yema: '2' }).toString();
+    const probe = await mall.inject({
+      method: 'POST',
+      url: LIST,
+      payload: listBody,
+      headers: { ...FORM, cookie },
+    });
+    if (probe.json().length === 0)
+      throw new Error('the channel list answered no rows; the bench would measure nothing');
+    const recordBody = new URLSearchParams({ biaohao: 'demo-sx0', dengluyhbh: '' }).toString();
+    const levelsBody = new URLSearchParams({ biaohao: 'demo-sx2' }).toString();
+    for (const [url, body] of [
+      [RECORD, recordBody],
+      [LEVELS, levelsBody],
+    ]) {
+      const answered = await mall.inject({ method: 'POST', url, payload: body, headers: FORM });
+      if (answered.json().length < 2 && url === LEVELS)
+        throw new Error('the demo product demo-sx2 answered no attribute values');
+      if (answered.json().length === 0)
+        throw new Error(`${url} answered nothing; the bench would measure nothing`);
+    }
+    console.log(`autocannon: ${seconds} s each, ${connections} connections, 127.0.0.1`);
+    const bareRate = await throughput('bare route', `${bareUrl}/bare`, '', {});
+    const rates = [
+      [
+        'channel list, page 2',
+        await throughput('channel list', `${mallUrl}${LIST}`, listBody, { ...FORM, cookie }),
+      ],
+      ['product record', await throughput('product record', `${mallUrl}${RECORD}`, recordBody, FORM)],
+      ['level-1 attributes', await throughput('attributes', `${mallUrl}${LEVELS}`, levelsBody, FORM)],
+    ] as const;
+    console.log(`bare Fastify JSON route  ${bareRate.toFixed(0).padStart(8)} requests/s`);
+    for (const [name, rate] of rates) figures.push({ kind: 'rate', name, rate, ratio: rate / bareRate });
+    for (const [name, rate] of rates)
+      console.log(
+        `${name.padEnd(24)} ${rate.toFixed(0).padStart(8)} requests/s   ratio to bare ${(rate / bareRate).toFixed(3)}`,
+      );
+    await mall.close();
+    await bare.close();
+  } finally {
+    await browser.close();
+    await handle.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
 }
+
+if (isMain(import.meta.url)) await bench();

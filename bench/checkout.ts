@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { launch, phone } from '../test/e2e/browser.ts';
 import { startMall } from '../test/e2e/mall.ts';
+import { type Figure, isMain } from './figures.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const clientDir = process.env.LORVANE_CLIENT_DIR || 'dist';
@@ -140,63 +141,73 @@ async function plainOpen(page: Page, confirm: Frame, params: Record<string, stri
   return (await paintedAt(page)) - opened;
 }
 
-if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
-const [browser, shop] = await Promise.all([launch(), startMall({ LORVANE_CLIENT_DIR: clientDir })]);
-try {
-  const { context, page } = await phone(browser);
-  await shop.signIn(context, MEMBER, { juesebh: 'huiyuan', shouji: MEMBER, xingming: '李会员' });
-  await context.addInitScript(MARK_AMOUNT_PAINTED);
-  await page.goto(`${shop.url}/`);
-  await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
-  const product = await page.evaluate(async (id) => {
-    const response = await fetch('/gonggong/jiekou/app/shangcheng/chanpin/xiangqing.jsp', {
-      method: 'POST',
-      body: new URLSearchParams({ biaohao: id }),
-    });
-    return (await response.json())[0] as { lingshoujg: string };
-  }, PRODUCT);
-  const price = product.lingshoujg;
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
+  const [browser, shop] = await Promise.all([launch(), startMall({ LORVANE_CLIENT_DIR: clientDir })]);
+  try {
+    const { context, page } = await phone(browser);
+    await shop.signIn(context, MEMBER, { juesebh: 'huiyuan', shouji: MEMBER, xingming: '李会员' });
+    await context.addInitScript(MARK_AMOUNT_PAINTED);
+    await page.goto(`${shop.url}/`);
+    await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
+    const product = await page.evaluate(async (id) => {
+      const response = await fetch('/gonggong/jiekou/app/shangcheng/chanpin/xiangqing.jsp', {
+        method: 'POST',
+        body: new URLSearchParams({ biaohao: id }),
+      });
+      return (await response.json())[0] as { lingshoujg: string };
+    }, PRODUCT);
+    const price = product.lingshoujg;
 
-  const taps: number[] = [];
-  const plains: number[] = [];
-  let paymentParams: Record<string, string> | undefined;
-  // What the confirm page hands the payment window, for the plain openings of the same window.
-  await page.evaluate(() => {
-    const g = window as any;
-    const shell = g.__lorvaneShell;
-    const open = shell.openWindow.bind(shell);
-    shell.openWindow = (
-      caller: Window | null,
-      options: { name: string; params?: Record<string, string> },
-    ) => {
-      if (options.name === 'tianjia') g.__paymentParams = { ...(options.params ?? {}) };
-      open(caller, options);
-    };
-  });
-  // One run first that is not counted: the first opening of each page fills the browser's caches.
-  for (let i = -1; i < runs; i++) {
-    const confirm = await openConfirm(page, price);
-    const tap = await tapRoad(page, confirm);
-    paymentParams ??= await page.evaluate(() => (window as any).__paymentParams);
-    await closeWindow(page, PAYMENT);
-    const plain = await plainOpen(page, confirm, paymentParams!);
-    await closeWindow(page, PAYMENT);
-    await closeWindow(page, CONFIRM);
-    if (i >= 0) {
-      taps.push(tap);
-      plains.push(plain);
+    const taps: number[] = [];
+    const plains: number[] = [];
+    let paymentParams: Record<string, string> | undefined;
+    // What the confirm page hands the payment window, for the plain openings of the same window.
+    await page.evaluate(() => {
+      const g = window as any;
+      const shell = g.__lorvaneShell;
+      const open = shell.openWindow.bind(shell);
+      shell.openWindow = (
+        caller: Window | null,
+        options: { name: string; params?: Record<string, string> },
+      ) => {
+        if (options.name === 'tianjia') g.__paymentParams = { ...(options.params ?? {}) };
+        open(caller, options);
+      };
+    });
+    // One run first that is not counted: the first opening of each page fills the browser's caches.
+    for (let i = -1; i < runs; i++) {
+      const confirm = await openConfirm(page, price);
+      const tap = await tapRoad(page, confirm);
+      paymentParams ??= await page.evaluate(() => (window as any).__paymentParams);
+      await closeWindow(page, PAYMENT);
+      const plain = await plainOpen(page, confirm, paymentParams!);
+      await closeWindow(page, PAYMENT);
+      await closeWindow(page, CONFIRM);
+      if (i >= 0) {
+        taps.push(tap);
+        plains.push(plain);
+      }
     }
+    const ms = (values: number[]) => `median ${median(values).toFixed(1).padStart(7)} ms`;
+    console.log(
+      `headless Chromium, ${runs} runs in one browser context, the member ${MEMBER} buying ${PRODUCT}`,
+    );
+    console.log(`tap on "确认订单" to the payment window's amount painted   ${ms(taps)}`);
+    console.log(`the payment window opened by the library's opener         ${ms(plains)}`);
+    figures.push(
+      { kind: 'open', name: 'tap on "确认订单" to the payment window painted', ms: median(taps) },
+      { kind: 'open', name: 'the payment window opened alone', ms: median(plains) },
+    );
+    console.log(
+      `ratio of the tap road to the plain window                 ${(median(taps) / median(plains)).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    await shop.stop();
   }
-  const ms = (values: number[]) => `median ${median(values).toFixed(1).padStart(7)} ms`;
-  console.log(
-    `headless Chromium, ${runs} runs in one browser context, the member ${MEMBER} buying ${PRODUCT}`,
-  );
-  console.log(`tap on "确认订单" to the payment window's amount painted   ${ms(taps)}`);
-  console.log(`the payment window opened by the library's opener         ${ms(plains)}`);
-  console.log(
-    `ratio of the tap road to the plain window                 ${(median(taps) / median(plains)).toFixed(2)}`,
-  );
-} finally {
-  await browser.close();
-  await shop.stop();
+  return figures;
 }
+
+if (isMain(import.meta.url)) await bench();

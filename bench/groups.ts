@@ -18,6 +18,7 @@ import { FOLLOW } from '../server/domain/relations.ts';
 import { formatTime } from '../server/domain/time.ts';
 import { launch, phone } from '../test/e2e/browser.ts';
 import { startMall } from '../test/e2e/mall.ts';
+import { type Figure, isMain } from './figures.ts';
 import { median, quick } from './throughput.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 15));
@@ -180,40 +181,47 @@ async function openToPainted(page: Page, screen: Screen): Promise<number> {
   return ms;
 }
 
-if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
-const [browser, mall] = await Promise.all([launch(), startMall({ LORVANE_CLIENT_DIR: clientDir })]);
-try {
-  await mall.query(arrangeFeeds);
-  const { context, page } = await phone(browser);
-  await mall.signIn(context, MEMBER, { juesebh: 'huiyuan', shouji: MEMBER });
-  await page.goto(`${mall.url}/`);
-  await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
-  await page.waitForLoadState('networkidle');
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
+  const [browser, mall] = await Promise.all([launch(), startMall({ LORVANE_CLIENT_DIR: clientDir })]);
+  try {
+    await mall.query(arrangeFeeds);
+    const { context, page } = await phone(browser);
+    await mall.signIn(context, MEMBER, { juesebh: 'huiyuan', shouji: MEMBER });
+    await page.goto(`${mall.url}/`);
+    await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
+    await page.waitForLoadState('networkidle');
 
-  const order = ['offer', 'product', 'following', 'discover'] as const;
-  const times = Object.fromEntries(order.map((k) => [k, [] as number[]])) as Record<
-    (typeof order)[number],
-    number[]
-  >;
-  // One round first that is not counted: the first opening fills the browser's caches.
-  for (let i = -1; i < runs; i++) {
-    for (const key of order) {
-      const ms = await openToPainted(page, SCREENS[key]);
-      if (i >= 0) times[key].push(ms);
+    const order = ['offer', 'product', 'following', 'discover'] as const;
+    const times = Object.fromEntries(order.map((k) => [k, [] as number[]])) as Record<
+      (typeof order)[number],
+      number[]
+    >;
+    // One round first that is not counted: the first opening fills the browser's caches.
+    for (let i = -1; i < runs; i++) {
+      for (const key of order) {
+        const ms = await openToPainted(page, SCREENS[key]);
+        if (i >= 0) times[key].push(ms);
+      }
     }
+    for (const key of order) figures.push({ kind: 'open', name: SCREENS[key].label, ms: median(times[key]) });
+    const line = (key: (typeof order)[number]) =>
+      console.log(`${SCREENS[key].label.padEnd(66)} median ${median(times[key]).toFixed(1).padStart(7)} ms`);
+    const ratio = (a: (typeof order)[number], b: (typeof order)[number]) =>
+      console.log(`${`ratio ${a} / ${b}`.padEnd(66)} ${(median(times[a]) / median(times[b])).toFixed(2)}`);
+    console.log(`browser: headless Chromium, ${runs} openings of each screen in turn, one phone`);
+    line('offer');
+    line('product');
+    ratio('offer', 'product');
+    line('following');
+    line('discover');
+    ratio('following', 'discover');
+  } finally {
+    await browser.close();
+    await mall.stop();
   }
-  const line = (key: (typeof order)[number]) =>
-    console.log(`${SCREENS[key].label.padEnd(66)} median ${median(times[key]).toFixed(1).padStart(7)} ms`);
-  const ratio = (a: (typeof order)[number], b: (typeof order)[number]) =>
-    console.log(`${`ratio ${a} / ${b}`.padEnd(66)} ${(median(times[a]) / median(times[b])).toFixed(2)}`);
-  console.log(`browser: headless Chromium, ${runs} openings of each screen in turn, one phone`);
-  line('offer');
-  line('product');
-  ratio('offer', 'product');
-  line('following');
-  line('discover');
-  ratio('following', 'discover');
-} finally {
-  await browser.close();
-  await mall.stop();
+  return figures;
 }
+
+if (isMain(import.meta.url)) await bench();

@@ -15,6 +15,7 @@ import { ORDER_STATE } from '../server/domain/orders.ts';
 import { formatTime } from '../server/domain/time.ts';
 import { createSession, SESSION_COOKIE } from '../server/http/session.ts';
 import { readSettings } from '../server/settings.ts';
+import { type Figure, isMain } from './figures.ts';
 import { bareRoute, type Compared, compare, FORM, load } from './throughput.ts';
 
 const LIST = '/gonggong/jiekou/app/shangcheng/dingdan/liebiao.jsp';
@@ -80,54 +81,67 @@ async function fillOrders(db: Db): Promise<void> {
   });
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
-const handle = await openDatabase({ url: process.env.DATABASE_URL, file: join(dir, 'bench.sqlite') });
-try {
-  await migrateToLatest(handle);
-  await fillOrders(handle.db);
-  const cookie = `${SESSION_COOKIE}=${await createSession(handle.db, BUYER)}`;
-  const mall = await buildApp({ settings: readSettings({}), db: handle.db, logger: false });
-  const bare = await bareRoute();
-  const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
+  const handle = await openDatabase({ url: process.env.DATABASE_URL, file: join(dir, 'bench.sqlite') });
+  try {
+    await migrateToLatest(handle);
+    await fillOrders(handle.db);
+    const cookie = `${SESSION_COOKIE}=${await createSession(handle.db, BUYER)}`;
+    const mall = await buildApp({ settings: readSettings({}), db: handle.db, logger: false });
+    const bare = await bareRoute();
+    const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
 
-  const cases = [
-    ['whole list', { huiyuanyhbh: BUYER }, ORDERS],
-    ['"待收货" tab', { huiyuanyhbh: BUYER, zhuangtai: ORDER_STATE.shipped }, ofState(ORDER_STATE.shipped)],
-  ] as const;
-  const results: (Compared & { bytes: number })[] = [];
-  console.log(`${handle.dialect}; a buyer with ${ORDERS} orders of ${LINES} lines`);
-  console.log(load());
-  for (const [name, fields, orders] of cases) {
-    const body = new URLSearchParams(fields).toString();
-    const probe = await mall.inject({
-      method: 'POST',
-      url: LIST,
-      payload: body,
-      headers: { ...FORM, cookie },
-    });
-    const answer = probe.json() as { dingdancp: unknown[] }[];
-    if (answer.length !== orders || answer.some((order) => order.dingdancp.length !== LINES))
-      throw new Error(`${name}: answered ${answer.length} orders, not ${orders} of ${LINES} lines`);
-    const compared = await compare(name, bare.target, {
-      url: `${mallUrl}${LIST}`,
-      body,
-      headers: { ...FORM, cookie },
-    });
-    results.push({ ...compared, bytes: probe.rawPayload.length });
-  }
-  console.log(
-    `bare Fastify JSON route   ${results[0].bareRate.toFixed(0).padStart(8)} requests/s   median latency ${results[0].bareLatency.toFixed(2)} ms`,
-  );
-  for (const r of results) {
+    const cases = [
+      ['whole list', { huiyuanyhbh: BUYER }, ORDERS],
+      ['"待收货" tab', { huiyuanyhbh: BUYER, zhuangtai: ORDER_STATE.shipped }, ofState(ORDER_STATE.shipped)],
+    ] as const;
+    const results: (Compared & { bytes: number })[] = [];
+    console.log(`${handle.dialect}; a buyer with ${ORDERS} orders of ${LINES} lines`);
+    console.log(load());
+    for (const [name, fields, orders] of cases) {
+      const body = new URLSearchParams(fields).toString();
+      const probe = await mall.inject({
+        method: 'POST',
+        url: LIST,
+        payload: body,
+        headers: { ...FORM, cookie },
+      });
+      const answer = probe.json() as { dingdancp: unknown[] }[];
+      if (answer.length !== orders || answer.some((order) => order.dingdancp.length !== LINES))
+        throw new Error(`${name}: answered ${answer.length} orders, not ${orders} of ${LINES} lines`);
+      const compared = await compare(name, bare.target, {
+        url: `${mallUrl}${LIST}`,
+        body,
+        headers: { ...FORM, cookie },
+      });
+      results.push({ ...compared, bytes: probe.rawPayload.length });
+    }
     console.log(
-      `${r.name.padEnd(24)}  ${r.rate.toFixed(0).padStart(8)} requests/s   median latency ${r.latency.toFixed(2)} ms   ` +
-        `${(r.bytes / 1024).toFixed(0)} KiB   ratio to bare ${r.ratio.toFixed(3)}`,
+      `bare Fastify JSON route   ${results[0].bareRate.toFixed(0).padStart(8)} requests/s   median latency ${results[0].bareLatency.toFixed(2)} ms`,
     );
-  }
+    for (const r of results) {
+      figures.push({
+        kind: 'rate',
+        name: `order list, ${r.name}`,
+        rate: r.rate,
+        ratio: r.ratio,
+        latency: r.latency,
+      });
+      console.log(
+        `${r.name.padEnd(24)}  ${r.rate.toFixed(0).padStart(8)} requests/s   median latency ${r.latency.toFixed(2)} ms   ` +
+          `${(r.bytes / 1024).toFixed(0)} KiB   ratio to bare ${r.ratio.toFixed(3)}`,
+      );
+    }
 
-  await mall.close();
-  await bare.app.close();
-} finally {
-  await handle.close();
-  rmSync(dir, { recursive: true, force: true });
+    await mall.close();
+    await bare.app.close();
+  } finally {
+    await handle.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
 }
+
+if (isMain(import.meta.url)) await bench();

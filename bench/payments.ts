@@ -15,6 +15,7 @@ import { ledgerMismatches } from '../server/domain/money.ts';
 import { createSession, SESSION_COOKIE } from '../server/http/session.ts';
 import { readSettings } from '../server/settings.ts';
 import { addBuyer, addProduct, OWNER, seedPaymentShop } from '../server/testing/payments.ts';
+import { type Figure, isMain } from './figures.ts';
 
 const payments = Number(process.env.BENCH_PAYMENTS ?? 10000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -33,90 +34,108 @@ async function measure(name: string, options: autocannon.Options) {
   return result.requests.total / result.duration;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
-const handle = await openDatabase({ file: join(dir, 'bench.sqlite') });
-try {
-  await migrateToLatest(handle);
-  const { db } = handle;
-  await seedPaymentShop(db);
-  await addBuyer(db, BUYER, PRICE * payments * 2);
-  await addProduct(db, PRODUCT, { kucunsl: payments * 2, lingshoujg: PRICE, fanyongjg: 199 });
-  const orderId = (i: number) => `bench-order-${i}`;
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < payments; i += 1) {
-      await trx
-        .insertInto('dingdan')
-        .values({
-          biaohao: orderId(i),
-          leixing: 'lijigm_dingdanlx',
-          zhuangtai: 'daifuk_dingdanzt',
-          huiyuanyhbh: BUYER,
-          dianzhuyhbh: OWNER,
-          jiage: PRICE,
-          chanpinje: PRICE,
-          tianjiasj: '2024-01-01 00:00:00',
-        })
-        .execute();
-      await trx
-        .insertInto('dingdancp')
-        .values({
-          biaohao: `${orderId(i)}-1`,
-          dingdanbh: orderId(i),
-          chanpinbh: PRODUCT,
-          chanpinsl: 1,
-          chanpinjg: PRICE,
-          fanyongjg: 199,
-        })
-        .execute();
-    }
-  });
-  const cookie = `${SESSION_COOKIE}=${await createSession(db, BUYER)}`;
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
+  const handle = await openDatabase({ file: join(dir, 'bench.sqlite') });
+  try {
+    await migrateToLatest(handle);
+    const { db } = handle;
+    await seedPaymentShop(db);
+    await addBuyer(db, BUYER, PRICE * payments * 2);
+    await addProduct(db, PRODUCT, { kucunsl: payments * 2, lingshoujg: PRICE, fanyongjg: 199 });
+    const orderId = (i: number) => `bench-order-${i}`;
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < payments; i += 1) {
+        await trx
+          .insertInto('dingdan')
+          .values({
+            biaohao: orderId(i),
+            leixing: 'lijigm_dingdanlx',
+            zhuangtai: 'daifuk_dingdanzt',
+            huiyuanyhbh: BUYER,
+            dianzhuyhbh: OWNER,
+            jiage: PRICE,
+            chanpinje: PRICE,
+            tianjiasj: '2024-01-01 00:00:00',
+          })
+          .execute();
+        await trx
+          .insertInto('dingdancp')
+          .values({
+            biaohao: `${orderId(i)}-1`,
+            dingdanbh: orderId(i),
+            chanpinbh: PRODUCT,
+            chanpinsl: 1,
+            chanpinjg: PRICE,
+            fanyongjg: 199,
+          })
+          .execute();
+      }
+    });
+    const cookie = `${SESSION_COOKIE}=${await createSession(db, BUYER)}`;
 
-  const mall = await buildApp({ settings: readSettings({}), db, logger: false });
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', async () => [{ shifoucg: '支付成功', leixing: '' }]);
-  const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+    const mall = await buildApp({ settings: readSettings({}), db, logger: false });
+    const bare = Fastify({ logger: false });
+    bare.post('/bare', async () => [{ shifoucg: '支付成功', leixing: '' }]);
+    const mallUrl = await mall.listen({ port: 0, host: '127.0.0.1' });
+    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 
-  let next = 0;
-  const paymentBody = () =>
-    new URLSearchParams({
-      caozuoml_qt: 'yuezf',
-      biaohao: BUYER,
-      jine: (PRICE / 100).toFixed(2),
-      chanpinbh: PRODUCT,
-      dingdanbh: orderId(next++),
-      youhuiqbh: '',
-    }).toString();
+    let next = 0;
+    const paymentBody = () =>
+      new URLSearchParams({
+        caozuoml_qt: 'yuezf',
+        biaohao: BUYER,
+        jine: (PRICE / 100).toFixed(2),
+        chanpinbh: PRODUCT,
+        dingdanbh: orderId(next++),
+        youhuiqbh: '',
+      }).toString();
 
-  console.log(
-    `autocannon: bare route ${seconds} s, ${payments} payments, ${connections} connections, 127.0.0.1, SQLite`,
-  );
-  const bareRate = await measure('bare route', { url: `${bareUrl}/bare`, method: 'POST', duration: seconds });
-  const payRate = await measure('balance payment', {
-    url: `${mallUrl}${PAGE}`,
-    amount: payments,
-    method: 'POST',
-    headers: { ...FORM, cookie },
-    requests: [{ setupRequest: (request) => ({ ...request, body: paymentBody() }) }],
-  });
+    console.log(
+      `autocannon: bare route ${seconds} s, ${payments} payments, ${connections} connections, 127.0.0.1, SQLite`,
+    );
+    const bareRate = await measure('bare route', {
+      url: `${bareUrl}/bare`,
+      method: 'POST',
+      duration: seconds,
+    });
+    const payRate = await measure('balance payment', {
+      url: `${mallUrl}${PAGE}`,
+      amount: payments,
+      method: 'POST',
+      headers: { ...FORM, cookie },
+      requests: [{ setupRequest: (request) => ({ ...request, body: paymentBody() }) }],
+    });
 
-  // Every request must have paid its own order: a bench of refusals would measure nothing.
-  const paid = await db
-    .selectFrom('dingdan')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('zhuangtai', '=', 'daifah_dingdanzt')
-    .executeTakeFirstOrThrow();
-  if (Number(paid.n) !== payments) throw new Error(`${paid.n} of ${payments} orders were paid`);
-  if ((await ledgerMismatches(db)).length > 0) throw new Error('balances and ledger disagree after the run');
+    // Every request must have paid its own order: a bench of refusals would measure nothing.
+    const paid = await db
+      .selectFrom('dingdan')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('zhuangtai', '=', 'daifah_dingdanzt')
+      .executeTakeFirstOrThrow();
+    if (Number(paid.n) !== payments) throw new Error(`${paid.n} of ${payments} orders were paid`);
+    if ((await ledgerMismatches(db)).length > 0)
+      throw new Error('balances and ledger disagree after the run');
 
-  console.log(`bare Fastify JSON route  ${bareRate.toFixed(0).padStart(8)} requests/s`);
-  console.log(`balance payment          ${payRate.toFixed(0).padStart(8)} payments/s`);
-  console.log(`ratio payment / bare     ${(payRate / bareRate).toFixed(3)}`);
+    console.log(`bare Fastify JSON route  ${bareRate.toFixed(0).padStart(8)} requests/s`);
+    console.log(`balance payment          ${payRate.toFixed(0).padStart(8)} payments/s`);
+    console.log(`ratio payment / bare     ${(payRate / bareRate).toFixed(3)}`);
+    figures.push({
+      kind: 'rate',
+      name: 'balance payment, SQLite',
+      unit: 'payments/s',
+      rate: payRate,
+      ratio: payRate / bareRate,
+    });
 
-  await mall.close();
-  await bare.close();
-} finally {
-  await handle.close();
-  rmSync(dir, { recursive: true, force: true });
+    await mall.close();
+    await bare.close();
+  } finally {
+    await handle.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
 }
+
+if (isMain(import.meta.url)) await bench();

@@ -22,6 +22,7 @@ import { migrateToLatest } from '../server/db/migrate.ts';
 import type { Db } from '../server/db/schema.ts';
 import { pictureCache } from '../server/modules/picture-cache.ts';
 import { readSettings } from '../server/settings.ts';
+import { type Figure, isMain } from './figures.ts';
 import { bareRoute, connections, median, quick, rounds, seconds } from './throughput.ts';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? (quick ? 2 : 5));
@@ -167,7 +168,8 @@ function freshStart(): Promise<{ bareMs: number; posterMs: number }> {
 
 // ---- the run -------------------------------------------------------------------------------------------
 
-async function main(): Promise<void> {
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
   console.log(
     `posters: ${CORES} cores, libuv threads ${process.env.UV_THREADPOOL_SIZE ?? 4}; closed loops over kept-alive` +
       ` connections on 127.0.0.1, ${seconds} s a run, ${rounds} rounds, medians`,
@@ -180,6 +182,11 @@ async function main(): Promise<void> {
       ` bare route ${median(starts.map((s) => s.bareMs)).toFixed(1)} ms`,
   );
 
+  figures.push({
+    kind: 'open',
+    name: 'first poster after a fresh start',
+    ms: median(starts.map((s) => s.posterMs)),
+  });
   const mall = await openMall(OWNERS);
   const bare = await bareRoute();
   try {
@@ -226,6 +233,16 @@ async function main(): Promise<void> {
       cachedRates.push(await closedLoop(connections, seconds, cached));
     }
     const ratios = cachedRates.map((rate, i) => rate / bareRates[i]);
+    figures.push(
+      {
+        kind: 'rate',
+        name: `uncached poster, concurrency ${CORES}`,
+        unit: 'posters/s',
+        rate: median(posterRates),
+        latency: posterMs,
+      },
+      { kind: 'rate', name: 'cached poster', rate: median(cachedRates), ratio: median(ratios) },
+    );
     console.log(
       `cached poster (${(member.length / 1024).toFixed(0)} KB sent)         ${median(cachedRates).toFixed(0).padStart(6)} requests/s   median latency ${(await oneAtATime(100, cached)).toFixed(2)} ms   ratio to bare ${median(ratios).toFixed(3)}`,
     );
@@ -241,7 +258,10 @@ async function main(): Promise<void> {
     await mall.close();
     agent.destroy();
   }
+  return figures;
 }
 
-if (process.argv.includes('--first')) await firstAfterStart();
-else await main();
+if (isMain(import.meta.url)) {
+  if (process.argv.includes('--first')) await firstAfterStart();
+  else await bench();
+}

@@ -21,6 +21,7 @@ import { createSession, SESSION_COOKIE } from '../server/http/session.ts';
 import { readSettings } from '../server/settings.ts';
 import { launch, phone } from '../test/e2e/browser.ts';
 import { startMall } from '../test/e2e/mall.ts';
+import { type Figure, isMain } from './figures.ts';
 import { bareRoute, type Compared, compare, FORM, load, median, quick } from './throughput.ts';
 
 const COUNTERS = '/gonggong/jiekou/app/tijiao/huizong.jsp';
@@ -114,7 +115,7 @@ const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).p
 
 // ---- server half -----------------------------------------------------------------------------------
 
-async function serverHalf(): Promise<void> {
+async function serverHalf(figures: Figure[]): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lorvane-bench-'));
   const handle = await openDatabase({ url: process.env.DATABASE_URL, file: join(dir, 'bench.sqlite') });
   try {
@@ -152,6 +153,13 @@ async function serverHalf(): Promise<void> {
       `bare Fastify JSON route  ${results[0].bareRate.toFixed(0).padStart(8)} requests/s   median latency ${results[0].bareLatency.toFixed(2)} ms`,
     );
     for (const r of results) {
+      figures.push({
+        kind: 'rate',
+        name: `shop counter ${r.name}`,
+        rate: r.rate,
+        ratio: r.ratio,
+        latency: r.latency,
+      });
       console.log(
         `${r.name.padEnd(23)}  ${r.rate.toFixed(0).padStart(8)} requests/s   median latency ${r.latency.toFixed(2)} ms   ` +
           `ratio to bare ${r.ratio.toFixed(3)}`,
@@ -234,7 +242,7 @@ async function openToPainted(page: Page, expected: string): Promise<number> {
   return Math.max(...painted) - opened;
 }
 
-async function browserHalf(): Promise<void> {
+async function browserHalf(figures: Figure[]): Promise<void> {
   if (!existsSync(join(clientDir, 'index.html'))) throw new Error('build the client first: npx vite build');
   const [browser, mall] = await Promise.all([launch(), startMall({ LORVANE_CLIENT_DIR: clientDir })]);
   try {
@@ -280,6 +288,10 @@ async function browserHalf(): Promise<void> {
       }
     }
     const ms = (values: number[]) => `median ${median(values).toFixed(1).padStart(7)} ms`;
+    figures.push(
+      { kind: 'open', name: `${SHOP_HOME} to its last answer painted, big shop`, ms: median(times.big) },
+      { kind: 'open', name: `${SHOP_HOME} to its last answer painted, empty shop`, ms: median(times.empty) },
+    );
     console.log(`browser: headless Chromium, ${runs} runs each, one browser context per shop`);
     console.log(
       `opening ${SHOP_HOME} to its last answer painted, ${SHOP.orders} orders, ${SHOP.rebates} rebates   ${ms(times.big)}`,
@@ -294,5 +306,11 @@ async function browserHalf(): Promise<void> {
   }
 }
 
-await serverHalf();
-await browserHalf();
+export async function bench(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  await serverHalf(figures);
+  await browserHalf(figures);
+  return figures;
+}
+
+if (isMain(import.meta.url)) await bench();
