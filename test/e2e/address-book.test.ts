@@ -7,10 +7,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { DEMO_ADDRESSES, loadDemoAddresses } from '../../server/db/demo-addresses.ts';
+import { DEMO_ADDRESSES } from '../../server/db/demo-addresses.ts';
+import { memberAtStart, resetMemberBook } from './address-fixture.ts';
 import { launch, phone, screenshot } from './browser.ts';
 import { type Mall, startMall } from './mall.ts';
-import { dismissDialog, MEMBER, OWNER, phoneAs, windowOpen } from './products.ts';
+import { dismissDialog, MEMBER, OWNER, windowOpen } from './products.ts';
 import { answer, screen, watchWindows, windowPage } from './shop.ts';
 
 const BOOK = 'shangcheng/dizhi/liebiao';
@@ -33,20 +34,9 @@ after(async () => {
   await shop?.stop();
 });
 
-/** The member's book as the demo set leaves it: 北京 (default), then 杭州. */
-beforeEach(() =>
-  shop.query(async (db) => {
-    await db.deleteFrom('dizhi').where('yonghubh', '=', MEMBER).execute();
-    await loadDemoAddresses(db);
-  }),
-);
+beforeEach(() => resetMemberBook(shop));
 
-async function member(): Promise<Page> {
-  const { page } = await phoneAs(browser, shop, 'member');
-  await page.goto(`${shop.url}/`);
-  await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
-  return page;
-}
+const member = (): Promise<Page> => memberAtStart(browser, shop);
 
 /** Opens a page under a window name, as its opener would; answers it once `ready` is there. */
 async function open(page: Page, name: string, url: string, params: Record<string, string>, ready: string) {

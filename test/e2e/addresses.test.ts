@@ -8,10 +8,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { DEMO_ADDRESSES, loadDemoAddresses } from '../../server/db/demo-addresses.ts';
+import { DEMO_ADDRESSES } from '../../server/db/demo-addresses.ts';
+import { memberAtStart, resetMemberBook } from './address-fixture.ts';
 import { launch, phone, screenshot } from './browser.ts';
 import { type Mall, startMall } from './mall.ts';
-import { dismissDialog, MEMBER, phoneAs, windowOpen } from './products.ts';
+import { dismissDialog, MEMBER, windowOpen } from './products.ts';
 import { answer, watchWindows, windowPage } from './shop.ts';
 
 const PICKER_PAGE = '/html/liulan/shangcheng/dingdan/dizhi/liebiao.html';
@@ -33,20 +34,9 @@ after(async () => {
   await shop?.stop();
 });
 
-/** The member's book as the demo set leaves it: 北京 (default), then 杭州. */
-beforeEach(() =>
-  shop.query(async (db) => {
-    await db.deleteFrom('dizhi').where('yonghubh', '=', MEMBER).execute();
-    await loadDemoAddresses(db);
-  }),
-);
+beforeEach(() => resetMemberBook(shop));
 
-async function member(): Promise<Page> {
-  const { page } = await phoneAs(browser, shop, 'member');
-  await page.goto(`${shop.url}/`);
-  await page.waitForSelector('[data-window="<start>"] > iframe.page', { state: 'attached' });
-  return page;
-}
+const member = (): Promise<Page> => memberAtStart(browser, shop);
 
 /** Opens the picker under a name with its openers' parameters; answers it once its list is drawn. */
 async function openPicker(page: Page, name: string, params: Record<string, string>): Promise<Frame> {
