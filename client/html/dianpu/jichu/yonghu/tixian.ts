@@ -5,6 +5,7 @@
  * word counts as a request filed: a refusal shows its reason and leaves the form as it was.
  */
 import '@css/app.css';
+import { submitButton } from '@script/anniu';
 import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
 import { answerWord } from '@script/dingdan';
 import { call, host, usePage } from '@script/page';
@@ -68,17 +69,11 @@ render(
   el('app'),
 );
 
-const button = () => el('shenqing') as HTMLButtonElement;
-
-function ready() {
-  button().textContent = '申请提现';
-  button().disabled = false;
-}
-
-function sending() {
-  button().textContent = '提交中...';
-  button().disabled = true;
-}
+const { ready, busy: sending } = submitButton(
+  () => el('shenqing') as HTMLButtonElement,
+  '申请提现',
+  '提交中...',
+);
 
 /** `xuanze`: the single choice writes the method, or clears it on a second tap; the tapped method's fields show either way. */
 function xuanze(index: number) {

@@ -6,6 +6,7 @@
  * button's sending state keeps a second payment from starting while one runs.
  */
 import '@css/app.css';
+import { submitButton } from '@script/anniu';
 import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
 import { call, host, usePage } from '@script/page';
 import { loadOwnRecord } from '@script/yonghu';
@@ -58,19 +59,12 @@ render(
   el('app'),
 );
 
-const button = () => el('querencz') as HTMLButtonElement;
-
-/** Ready: "确认充值", and a tap tops up. */
-function ready() {
-  button().textContent = '确认充值';
-  button().disabled = false;
-}
-
-/** Sending: "提交中...", greyed, taps ignored. */
-function sending() {
-  button().textContent = '提交中...';
-  button().disabled = true;
-}
+/** Ready: "确认充值", and a tap tops up; sending: "提交中...", greyed, taps ignored. */
+const { ready, busy: sending } = submitButton(
+  () => el('querencz') as HTMLButtonElement,
+  '确认充值',
+  '提交中...',
+);
 
 const post = (fields: Record<string, string>, done: (answer: unknown) => void) =>
   postCaiwu(lib, fields, done);

@@ -6,6 +6,7 @@
  * from starting while one runs.
  */
 import '@css/app.css';
+import { submitButton } from '@script/anniu';
 import { FAILURE, NO_PARAMS, stored } from '@script/chanpin';
 import { minusDecimal } from '@script/decimal';
 import { call, host, usePage } from '@script/page';
@@ -69,19 +70,12 @@ render(
   el('app'),
 );
 
-const button = () => el('querenzf') as HTMLButtonElement;
-
-/** Ready: "确认支付", and a tap pays. */
-function ready() {
-  button().textContent = '确认支付';
-  button().disabled = false;
-}
-
-/** Paying: "支付中...", greyed, taps ignored. */
-function paying() {
-  button().textContent = '支付中...';
-  button().disabled = true;
-}
+/** Ready: "确认支付", and a tap pays; paying: "支付中...", greyed, taps ignored. */
+const { ready, busy: paying } = submitButton(
+  () => el('querenzf') as HTMLButtonElement,
+  '确认支付',
+  '支付中...',
+);
 
 const post = (fields: Record<string, string>, done: (answer: unknown) => void) =>
   postCaiwu(lib, fields, done);
